@@ -1,0 +1,79 @@
+// Browser-test harness: Debian's Chromium through playwright-core, and a static server for dist/public.
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { type Browser, chromium } from "playwright-core";
+
+export const distRoot = path.resolve(import.meta.dirname, "..", "dist", "public");
+
+export function chromiumPath(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/lib/chromium/chromium"];
+  return candidates.find((p): p is string => !!p && existsSync(p));
+}
+
+/** Whether browser tests can run here; when not, they are skipped with this reason printed once. */
+export const haveChromium = ((): boolean => {
+  const found = chromiumPath() !== undefined;
+  if (!found) console.warn("browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium)");
+  return found;
+})();
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic"],
+  });
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+  /** Overrides the body served for a site path (to test integrity checks and the like). */
+  override(sitePath: string, body: string | undefined): void;
+}
+
+/** Serves dist/public on a free loopback port; "/" serves the start page at /chat/. */
+export async function serveDist(): Promise<StaticServer> {
+  const overrides = new Map<string, string>();
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    let p = decodeURIComponent(url.pathname);
+    if (p === "/" || p === "/chat") {
+      res.writeHead(302, { location: "/chat/" });
+      res.end();
+      return;
+    }
+    if (p.endsWith("/")) p += "index.html";
+    const override = overrides.get(p);
+    const file = path.join(distRoot, path.normalize(p));
+    if (override === undefined && (!file.startsWith(distRoot) || !existsSync(file))) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { "content-type": types[path.extname(p)] ?? "application/octet-stream" });
+    res.end(override ?? readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+    override: (sitePath, body) => {
+      if (body === undefined) overrides.delete(sitePath);
+      else overrides.set(sitePath, body);
+    },
+  };
+}

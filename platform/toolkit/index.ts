@@ -1,0 +1,6 @@
+import "./toolkit";
+import "./pages";
+import "./events";
+import "./popup";
+import "./panel";
+import "./widgets";

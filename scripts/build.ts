@@ -1,0 +1,224 @@
+// Builds every runtime script as its own IIFE bundle into dist/public, laid out at the addresses the
+// server and the app package serve them from, then writes the integrity hashes the start page and the
+// script loader check. `--release` minifies, `--watch` rebuilds on change with sourcemaps.
+import { createHash } from "node:crypto";
+import { existsSync, watch } from "node:fs";
+import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import * as esbuild from "esbuild";
+import { type BuildEntry, cssCopies, devClassEntries, entries, staticCopies } from "./entries";
+
+const root = path.resolve(import.meta.dirname, "..");
+const outRoot = path.join(root, "dist", "public");
+const args = new Set(process.argv.slice(2));
+const release = args.has("--release") || !args.has("--watch");
+const watchMode = args.has("--watch");
+
+export interface BuildSettings {
+  [key: string]: unknown;
+}
+
+async function readSettings(): Promise<BuildSettings> {
+  const own = path.join(root, "settings.json");
+  const file = existsSync(own) ? own : path.join(root, "settings.example.json");
+  return JSON.parse(await readFile(file, "utf8")) as BuildSettings;
+}
+
+function sri(content: Buffer | string): string {
+  return `sha384-${createHash("sha384").update(content).digest("base64")}`;
+}
+
+/** Site path ("/chat/zaredov/config.js") of an output file. */
+function sitePath(out: string): string {
+  return `/${out.replace(/\\/g, "/")}`;
+}
+
+/** The tree an entry may import values from: its own folder, or the one it names. */
+function treeOf(entry: BuildEntry): string {
+  if (entry.tree) return entry.tree;
+  const first = entry.src.split("/")[0] ?? "";
+  // Screens and the shell are separate bundles that share no code but their own folder.
+  return first;
+}
+
+function checkBoundaries(metafile: esbuild.Metafile, byOut: Map<string, BuildEntry>): string[] {
+  const errors: string[] = [];
+  for (const [outFile, output] of Object.entries(metafile.outputs)) {
+    const entry = byOut.get(path.resolve(root, outFile));
+    if (!entry) continue;
+    const tree = treeOf(entry);
+    for (const input of Object.keys(output.inputs)) {
+      if (input.includes("node_modules/") || input.startsWith("<")) continue;
+      if (input.startsWith(`${tree}/`) || input === tree) continue;
+      errors.push(`${entry.src} (tree ${tree}/) imports a value from ${input}: use the global and "import type"`);
+    }
+  }
+  return errors;
+}
+
+async function bundle(list: BuildEntry[], define: Record<string, string>): Promise<void> {
+  if (list.length === 0) return;
+  const byOut = new Map<string, BuildEntry>();
+  for (const e of list) byOut.set(path.join(outRoot, e.out), e);
+  const result = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: list.map((e) => ({ in: e.src, out: e.out.replace(/\.js$/, "") })),
+    outdir: outRoot,
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    minify: release,
+    sourcemap: release ? false : "linked",
+    metafile: true,
+    logLevel: "warning",
+    define,
+    legalComments: "none",
+  });
+  const errors = checkBoundaries(result.metafile, byOut);
+  if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
+}
+
+async function hashTree(dir: string, base = dir, acc: Record<string, string> = {}): Promise<Record<string, string>> {
+  for (const item of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, item.name);
+    if (item.isDirectory()) await hashTree(full, base, acc);
+    else if (/\.(js|css)$/.test(item.name)) acc[sitePath(path.relative(base, full))] = sri(await readFile(full));
+  }
+  return acc;
+}
+
+async function copyStatic(): Promise<void> {
+  for (const [from, to] of staticCopies) {
+    const src = path.join(root, from);
+    if (!existsSync(src)) continue;
+    await mkdir(path.dirname(path.join(outRoot, to)), { recursive: true });
+    await cp(src, path.join(outRoot, to), { recursive: true });
+  }
+  for (const [from, to] of cssCopies) {
+    const src = path.join(root, from);
+    if (!existsSync(src)) continue;
+    await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: [src],
+      outfile: path.join(outRoot, to),
+      bundle: true,
+      minify: release,
+      logLevel: "warning",
+      external: ["*.woff2", "*.woff", "*.ttf", "*.eot", "*.png", "*.svg", "*.jpg", "*.gif"],
+    });
+  }
+}
+
+/** The start page's content-security policy: own origin plus the configured application server. */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const origins = new Set<string>();
+  for (const key of ["doma", "domain_rpc"]) {
+    const value = settings[key];
+    if (typeof value === "string" && /^https?:\/\//.test(value)) origins.add(new URL(value).origin);
+  }
+  const servers = [...origins];
+  const sockets = servers.map((o) => o.replace(/^http/, "ws"));
+  const src = (...extra: string[]) => ["'self'", ...extra, ...servers].join(" ");
+  return [
+    `default-src ${src()}`,
+    `script-src ${src()}`,
+    `style-src ${src("'unsafe-inline'")}`,
+    `img-src ${src("data:", "blob:")}`,
+    `media-src ${src("data:", "blob:")}`,
+    `font-src ${src("data:")}`,
+    `connect-src ${src(...sockets)}`,
+    `frame-src ${src()}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join("; ");
+}
+
+async function writeStartPage(integrity: Record<string, string>, settings: BuildSettings): Promise<void> {
+  const template = (await readFile(path.join(root, "www", "index.html"), "utf8")).replace(
+    "%CSP%",
+    contentSecurityPolicy(settings),
+  );
+  // Every "%SRI:/site/path%" becomes the hash of that output; a missing output fails the build.
+  const html = template.replace(/%SRI:([^%]+)%/g, (_m, p: string) => {
+    const hash = integrity[p];
+    if (!hash) throw new Error(`start page names ${p}, which the build did not write`);
+    return hash;
+  });
+  await writeFile(path.join(outRoot, "chat", "index.html"), html);
+}
+
+export async function build(): Promise<void> {
+  const t0 = performance.now();
+  await rm(outRoot, { recursive: true, force: true });
+  await mkdir(outRoot, { recursive: true });
+  const settings = await readSettings();
+  await copyStatic();
+  const base: Record<string, string> = {
+    QUELDA_SETTINGS: JSON.stringify(settings),
+    QUELDA_RELEASE: JSON.stringify(release),
+  };
+  const dev = devClassEntries();
+  const late = new Set(["framework", "boot"]);
+  const stage1 = [...entries.filter((e) => !late.has(e.stage ?? "")), ...dev];
+  await bundle(stage1, { ...base, QUELDA_INTEGRITY: "{}" });
+  // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
+  const beforeFramework = await hashTree(outRoot);
+  await bundle(
+    entries.filter((e) => e.stage === "framework"),
+    { ...base, QUELDA_INTEGRITY: JSON.stringify(beforeFramework) },
+  );
+  const withFramework = await hashTree(outRoot);
+  await bundle(
+    entries.filter((e) => e.stage === "boot"),
+    { ...base, QUELDA_INTEGRITY: JSON.stringify(withFramework) },
+  );
+  const all = await hashTree(outRoot);
+  await writeStartPage(all, settings);
+  await writeFile(path.join(outRoot, "integrity.json"), `${JSON.stringify(all, null, 1)}\n`);
+  await buildServer();
+  console.log(`build: ${Object.keys(all).length} files in ${Math.round(performance.now() - t0)} ms`);
+}
+
+async function buildServer(): Promise<void> {
+  if (!existsSync(path.join(root, "server", "main.ts"))) return;
+  await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: ["server/main.ts"],
+    outfile: path.join(root, "dist", "server", "main.js"),
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+}
+
+async function main(): Promise<void> {
+  await build();
+  if (!watchMode) return;
+  let timer: NodeJS.Timeout | undefined;
+  let running = Promise.resolve();
+  const folders = ["www", "zaredov", "shell", "forms", "lists", "chat", "platform", "server"];
+  for (const folder of folders) {
+    const dir = path.join(root, folder);
+    if (!existsSync(dir)) continue;
+    watch(dir, { recursive: true }, (_event, file) => {
+      if (file && /\.test\.ts$/.test(String(file))) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        running = running.then(() => build().catch((e: unknown) => console.error(String(e))));
+      }, 80);
+    });
+  }
+  console.log("watching for changes…");
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,102 @@
+// The one table of runtime scripts: source entry → output path under dist/public (the address it is
+// served at). `tree` is the folder a bundle may import values from (default: the first folder of `src`).
+// `stage` orders the bundles that carry integrity hashes of the others.
+import { existsSync, readdirSync } from "node:fs";
+import path from "node:path";
+
+export interface BuildEntry {
+  src: string;
+  out: string;
+  tree?: string;
+  stage?: "framework" | "boot";
+}
+
+const chatModule = "vorud6/vavizudiz/modules/webrtc/v6/chat";
+
+const table: BuildEntry[] = [
+  // Platform layer, loaded by the start page before the framework.
+  { src: "platform/bridge/index.ts", out: "chat/platform/bridge.js", tree: "platform/bridge" },
+  { src: "platform/toolkit/index.ts", out: "chat/platform/toolkit.js", tree: "platform/toolkit" },
+  // Start page scripts (no inline script: the content-security policy forbids them).
+  { src: "www/js/head.ts", out: "chat/js/boot/head.js", tree: "www" },
+  { src: "www/js/page_settings.ts", out: "chat/js/boot/page_settings.js", tree: "www" },
+  { src: "www/js/boot.ts", out: "chat/js/boot/boot.js", tree: "www", stage: "boot" },
+  // The framework.
+  { src: "zaredov/index.ts", out: "chat/zaredov/zaredov-2.min.js", stage: "framework" },
+  // Chat scripts.
+  { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js` },
+  { src: "chat/scripts/frb-qo.ts", out: `${chatModule}/scripts/frb-qo.js` },
+  // App shell.
+  { src: "shell/config.ts", out: "chat/zaredov/config.js" },
+  { src: "shell/menu.ts", out: "chat/zaredov/menu.js" },
+  { src: "shell/files.ts", out: "chat/zaredov/files.js" },
+  { src: "shell/main.ts", out: "chat/zaredov/main.js" },
+  { src: "shell/fastclick.ts", out: "chat/zaredov/fastclick.js" },
+];
+
+export const entries: BuildEntry[] = table.filter((e) => existsSync(e.src));
+
+/** Per-company settings scripts: shell/config_<n>.ts → chat/zaredov/config_<n>.js. */
+function companyConfigs(): BuildEntry[] {
+  if (!existsSync("shell")) return [];
+  return readdirSync("shell")
+    .filter((f) => /^config_\d+\.ts$/.test(f))
+    .map((f) => ({ src: `shell/${f}`, out: `chat/zaredov/${f.replace(/\.ts$/, ".js")}`, tree: "shell" }));
+}
+
+/** Screen scripts: forms/*.ts and lists/*.ts → chat/js/forms/*.js and chat/js/lists/*.js. */
+function screens(): BuildEntry[] {
+  const out: BuildEntry[] = [];
+  for (const folder of ["forms", "lists"]) {
+    if (!existsSync(folder)) continue;
+    for (const f of readdirSync(folder)) {
+      if (!/^[fl]_\w+\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
+      out.push({ src: `${folder}/${f}`, out: `chat/js/${folder}/${f.replace(/\.ts$/, ".js")}`, tree: folder });
+    }
+  }
+  return out;
+}
+
+entries.push(...companyConfigs(), ...screens());
+
+/** The framework's development build: a core file plus one file per class (filled by the loader's owner). */
+export function devClassEntries(): BuildEntry[] {
+  const dir = "zaredov/dev";
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
+    .map((f) => ({
+      src: path.posix.join(dir, f),
+      out: `chat/zaredov/dev/${f.replace(/\.ts$/, ".js")}`,
+      tree: "zaredov",
+    }));
+}
+
+/** Files copied as they are: [source, destination under dist/public]. */
+export const staticCopies: [string, string][] = [
+  ["www/img", "chat/img"],
+  [
+    "node_modules/material-icons/iconfont/material-icons.woff2",
+    "chat/zaredov/css/fonts/material_icons/MaterialIcons-Regular.woff2",
+  ],
+  [
+    "node_modules/material-icons/iconfont/material-icons.woff",
+    "chat/zaredov/css/fonts/material_icons/MaterialIcons-Regular.woff",
+  ],
+  ...["300", "400", "500", "700"].map((w): [string, string] => [
+    `node_modules/@fontsource/poppins/files/poppins-latin-${w}-normal.woff2`,
+    `chat/css/fonts/poppins-latin-${w}-normal.woff2`,
+  ]),
+];
+
+/** Style sheets, bundled (imports resolved) and minified in release: [source, destination]. */
+export const cssCopies: [string, string][] = [
+  ["www/css/zaredov-2.css", "chat/zaredov/css/zaredov-2.css"],
+  ["www/css/main.css", "chat/css/main.css"],
+  ["www/css/fonts.css", "chat/css/fonts.css"],
+  ["platform/toolkit/toolkit.css", "chat/platform/toolkit.css"],
+  // The material base sheet ships with the app (relative to the page); the others come from the server root.
+  ["chat/styles/material.css", `chat/${chatModule}/styles/material.css`],
+  ["chat/styles/main.css", `${chatModule}/styles/main.css`],
+  ["chat/styles/personalize.css", `${chatModule}/styles/personalize.css`],
+];

@@ -1,0 +1,175 @@
+// The class model: copying, not delegation. An instance is a fresh object of the base onto which the
+// page defaults, `createBase`, the definition's keys and its members are copied in that order; members
+// are copied by reference, so a list or record among them is shared by every instance.
+import { evalueData } from "./value";
+
+// biome-ignore lint/suspicious/noExplicitAny: definitions are dynamic records; `this` is loose inside them
+type Loose = any;
+
+/** The record given to `define`. */
+export interface ClassDefinition {
+  extend?: BaseConstructor;
+  construct?: (this: Loose, ...args: Loose[]) => unknown;
+  destruct?: (this: Loose) => unknown;
+  members?: Record<string, unknown>;
+  statics?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** A base constructor on `qo` (`object`, `menu`, `start`) or another class's factory. */
+export type BaseConstructor = new () => object;
+
+/** The fields every instance receives from its factory. */
+export interface PageDefaults {
+  id: string;
+  setTitle: string;
+  role: string;
+  changeHash: boolean;
+  html: string;
+  showBack: boolean;
+  closeBack: boolean;
+  closeBackCallBack: false | (() => void);
+  isCreateInPageShow: boolean;
+  transition: string | undefined;
+  styleCloseIOS?: string;
+  colorBtnBackIOS?: string | false;
+  createBase: () => void;
+  canvas?: string;
+  textClose?: string;
+  iconBackClose?: string;
+}
+
+/** Raised after "Error creating page" was reported, so that the caller's step ends there. */
+export class ClassCreationError extends Error {
+  readonly reported = true;
+}
+
+declare global {
+  interface Qo {
+    Class: { define(name: string, definition: ClassDefinition): void };
+  }
+}
+
+const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+const ALNUM = `${LETTERS}0123456789`;
+
+/** Five characters: a letter, then four letters or digits. Collisions are possible and not checked. */
+export function createRandomId(): string {
+  let id = LETTERS.charAt(Math.floor(Math.random() * LETTERS.length));
+  for (let i = 0; i < 4; i++) id += ALNUM.charAt(Math.floor(Math.random() * ALNUM.length));
+  return id;
+}
+
+function newId(): string {
+  const utils = (globalThis.qo as Loose)?.utils;
+  return typeof utils?.createRandomId === "function" ? utils.createRandomId() : createRandomId();
+}
+
+/** The settings object, or undefined while `config` is absent or still its own class factory. */
+function settings(): Record<string, unknown> | undefined {
+  const c = (globalThis as Loose).config;
+  return c && typeof c === "object" ? c : undefined;
+}
+
+function applyPageDefaults(instance: Loose, namespaced: boolean): void {
+  const cfg = settings();
+  instance.setTitle = "";
+  instance.role = "page";
+  instance.changeHash = true;
+  instance.html = "";
+  instance.showBack = true;
+  instance.closeBack = false;
+  instance.closeBackCallBack = false;
+  instance.isCreateInPageShow = false;
+  instance.transition = cfg?.defaultPageTransition;
+  // Namespaced classes read these only when the settings object exists; plain classes always (empty then).
+  if (!namespaced || cfg) {
+    instance.styleCloseIOS = cfg?.styleCloseIOS;
+    instance.colorBtnBackIOS = cfg?.colorBtnBackIOS;
+  }
+}
+
+function createBase(this: Loose): void {
+  const page: Loose = new (globalThis.qo as Loose).newPage();
+  page.id = this.id;
+  this.isCreateInPageShow = true;
+  page.isCreateInPageShow = true;
+  for (const key of [
+    "role",
+    "changeHash",
+    "showBack",
+    "closeBack",
+    "transition",
+    "textClose",
+    "styleCloseIOS",
+    "iconBackClose",
+    "colorBtnBackIOS",
+    "closeBackCallBack",
+  ]) {
+    page[key] = this[key];
+  }
+  const title = document.createElement("span");
+  title.className = "setTitle";
+  title.textContent = this.setTitle ?? "";
+  page.setTitle = title.outerHTML;
+  page.html = this.html;
+  page.createAndShow();
+  this.canvas = `#${page.id}`;
+}
+
+function copyOnto(instance: Loose, def: ClassDefinition): void {
+  for (const key of Object.keys(def)) instance[key] = def[key];
+  const members = def.members;
+  if (members) for (const key of Object.keys(members)) instance[key] = members[key];
+}
+
+function reportCreationError(error: unknown): void {
+  const utils = (globalThis.qo as Loose)?.utils;
+  if (typeof utils?.errorReport === "function") utils.errorReport("Error creating page", error);
+  else console.error("Error creating page", error);
+}
+
+function makeBase(def: ClassDefinition): Loose {
+  const Base = def.extend;
+  return Base ? new Base() : {};
+}
+
+/** Registers a class; see the module comment for the model. */
+export function define(name: string, def: ClassDefinition): void {
+  const parts = name.split(".");
+  const g = globalThis as Loose;
+  if (parts.length >= 2) {
+    const ns = parts[0] as string;
+    const cls = parts[1] as string;
+    if (g[ns] === undefined || g[ns] === null) g[ns] = {};
+    const factory: Loose = function namespacedFactory(a?: unknown, b?: unknown, c?: unknown) {
+      let instance: Loose;
+      try {
+        def.construct?.call(def, a, b, c);
+        instance = makeBase(def);
+        instance.id = newId();
+      } catch (error) {
+        reportCreationError(error);
+        throw new ClassCreationError(`Error creating page: ${name}`, { cause: error });
+      }
+      applyPageDefaults(instance, true);
+      instance.createBase = createBase;
+      copyOnto(instance, def);
+      return instance;
+    };
+    for (const [key, value] of Object.entries(def.statics ?? {})) {
+      if (evalueData(value)) factory[key] = value;
+    }
+    g[ns][cls] = factory;
+    return;
+  }
+  const factory: Loose = function plainFactory() {
+    const instance: Loose = makeBase(def);
+    instance.id = newId();
+    applyPageDefaults(instance, false);
+    instance.createBase = createBase;
+    copyOnto(instance, def);
+    return instance;
+  };
+  g[name] = factory;
+}

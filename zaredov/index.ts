@@ -1,0 +1,27 @@
+// The framework bundle: the namespace object, its classes in declaration order, and `app`.
+import "./core/namespace";
+import "./core/utils";
+import "./core/utils_date";
+import "./core/payment";
+import "./core/console";
+import "./core/loader";
+import "./core/rpc";
+import "./ui/preloader";
+import "./ui/buttons";
+import "./ui/input_handlers";
+import "./ui/dialogs";
+import "./ui/page";
+import "./ui/menu_panel";
+import "./core/start";
+import "./core/startup";
+import "./ui/forms";
+import "./ui/fields";
+import "./ui/field_widgets";
+import "./ui/records";
+import "./ui/lists";
+import "./core/contextmenu";
+import "./core/navigation";
+import "./account/account";
+import "./account/login";
+import "./services/firebase";
+import "./core/app";
