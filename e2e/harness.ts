@@ -5,7 +5,8 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
 
-export const distRoot = path.resolve(import.meta.dirname, "..", "dist", "public");
+/** Built pages: dist/public, or public/ under QUELDA_DIST when set. */
+export const distRoot = path.resolve(import.meta.dirname, "..", process.env.QUELDA_DIST ?? "dist", "public");
 
 export function chromiumPath(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/lib/chromium/chromium"];

@@ -9,7 +9,9 @@ import * as esbuild from "esbuild";
 import { type BuildEntry, cssCopies, devClassEntries, entries, staticCopies } from "./entries";
 
 const root = path.resolve(import.meta.dirname, "..");
-const outRoot = path.join(root, "dist", "public");
+// QUELDA_DIST moves the whole output (public/ and server/), so parallel builds need not share one folder.
+const distRoot = path.resolve(root, process.env.QUELDA_DIST ?? "dist");
+const outRoot = path.join(distRoot, "public");
 const args = new Set(process.argv.slice(2));
 const release = args.has("--release") || !args.has("--watch");
 const watchMode = args.has("--watch");
@@ -185,7 +187,7 @@ async function buildServer(): Promise<void> {
   await esbuild.build({
     absWorkingDir: root,
     entryPoints: ["server/main.ts"],
-    outfile: path.join(root, "dist", "server", "main.js"),
+    outfile: path.join(distRoot, "server", "main.js"),
     bundle: true,
     platform: "node",
     target: "node20",

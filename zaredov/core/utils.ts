@@ -2,11 +2,20 @@
 // from the modules that own each group.
 import { deviceUtils } from "../tools/device_utils";
 import { pageUtils } from "../tools/page_utils";
+import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
 import { textUtils } from "../tools/text_utils";
 import { errorReportUtils } from "./error_report";
 import { promotionUtils } from "./promotions";
 
-export const utilsStatics = { ...textUtils, ...deviceUtils, ...pageUtils, ...errorReportUtils, ...promotionUtils };
+export const utilsStatics = {
+  sanitizeHtml,
+  escapeHtml,
+  ...textUtils,
+  ...deviceUtils,
+  ...pageUtils,
+  ...errorReportUtils,
+  ...promotionUtils,
+};
 
 export type QoUtils = typeof utilsStatics;
 
