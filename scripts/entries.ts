@@ -31,7 +31,9 @@ const table: BuildEntry[] = [
   { src: "shell/menu.ts", out: "chat/zaredov/menu.js" },
   { src: "shell/files.ts", out: "chat/zaredov/files.js" },
   { src: "shell/main.ts", out: "chat/zaredov/main.js" },
-  { src: "shell/fastclick.ts", out: "chat/zaredov/fastclick.js" },
+  // Fast-tap script and map module, loaded by start-up's second stage.
+  { src: "platform/fastclick/index.ts", out: "chat/zaredov/fastclick.js", tree: "platform/fastclick" },
+  { src: "zaredov/services/zaredov-geolocation.ts", out: "chat/zaredov/zaredov-geolocation.js" },
 ];
 
 export const entries: BuildEntry[] = table.filter((e) => existsSync(e.src));

@@ -1,1 +1,1 @@
-export {};
+export const dialog2Statics = {};
