@@ -5,9 +5,21 @@ import DOMPurify from "dompurify";
 const ALLOWED_TAGS = ["b", "strong", "i", "em", "u", "br", "p", "span", "div", "small", "ul", "ol", "li", "img", "a"];
 const ALLOWED_ATTR = ["class", "src", "alt", "title", "href", "target", "style"];
 
+let sanitiserWorks: boolean | undefined;
+
+/** Some DOM emulations break the sanitiser silently; then markup is escaped instead, never let through. */
+function checkSanitiser(): boolean {
+  if (sanitiserWorks === undefined) {
+    const probe = DOMPurify.sanitize('<b>x</b><img src="/a" onerror="1">');
+    sanitiserWorks = DOMPurify.isSupported && probe.includes("<b>") && !probe.includes("onerror");
+  }
+  return sanitiserWorks;
+}
+
 /** Markup with every script, handler and unlisted element removed; links and pictures only over http(s). */
 export function sanitizeHtml(markup: unknown): string {
   if (markup === undefined || markup === null) return "";
+  if (!checkSanitiser()) return escapeHtml(markup);
   return DOMPurify.sanitize(String(markup), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
@@ -21,4 +33,10 @@ const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;"
 export function escapeHtml(text: unknown): string {
   if (text === undefined || text === null) return "";
   return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/** A name made safe to stand in a CSS selector (ids and classes built from field names and record ids). */
+export function cssEscape(name: string): string {
+  if (typeof CSS !== "undefined" && typeof CSS.escape === "function") return CSS.escape(name);
+  return name.replace(/^\d|[^\w-]/g, (c) => `\\${c.codePointAt(0)?.toString(16)} `);
 }
