@@ -1,10 +1,160 @@
 // The namespace object `qo` and the framework's globals. They exist from the moment the framework script
 // runs; every class then hangs itself on `qo` as its declaration runs.
+import { sanitizeHtml } from "../tools/sanitize";
 import { define } from "./class_system";
+import type { QoUtils } from "./utils";
 import { evalueData } from "./value";
 
+// biome-ignore lint/suspicious/noExplicitAny: the one boundary where a forwarder's target class is not typed yet
+type Loose = any;
+type LooseFn = (...args: Loose[]) => Loose;
+
+/**
+ * Forwarders: target class on `qo` → the static operations forwarded under the same names, `result` for
+ * those that hand back the target's result, `none` for those that return nothing. Each forwarder looks its
+ * target up at call time, so a class declared later (or never: an app without Bluetooth) is fine.
+ */
+export const FORWARDERS = {
+  utilsDate: {
+    result: [
+      "addZero",
+      "semanadelanio",
+      "dataOfDate",
+      "diffEntreFechas",
+      "diferenciaHoras",
+      "calcularTiempoDosFechas",
+      "lettersArray",
+      "mesTextEnglish",
+      "getActualFullDate",
+      "getActualHour",
+      "getActualDate",
+    ],
+    none: [],
+  },
+  dialogs: {
+    result: ["dialog2", "createNotificacionBarInter"],
+    none: ["dialog", "popupSimple", "createPopUp", "dialogRemove"],
+  },
+  utils: {
+    result: [
+      "strip_tags",
+      "cortaText",
+      "createRandomId",
+      "getExtensionFile",
+      "getFileByType",
+      "addNumber",
+      "cleanUserQoC",
+      "validateEmail",
+      "getGET",
+      "toDatetimeLocal",
+      "getMobileOperatingSystem",
+      "isMobile",
+      "getPermission",
+      "playSound",
+      "getElement",
+      "setValSpanSel",
+      "scrollPage",
+      "addClass",
+      "removeClass",
+    ],
+    none: [
+      "removeSplash",
+      "loadFastClick",
+      "openLink",
+      "barcodeScanner",
+      "consultaPuntaje",
+      "showImg",
+      "normalizeRadioButton",
+      "empty",
+      "remove",
+      "getPromotionsApp",
+      "showPromotionsApp",
+    ],
+  },
+  preloader: { result: ["loading", "loadingRemove"], none: [] },
+  buttons: {
+    result: ["createButton", "getBtnMaterialIcons", "validateBtnMaterialIcons", "addButtonsPage"],
+    none: ["execnclick", "nclick", "actionsButtons"],
+  },
+  menuPanel: { result: ["createPanel", "containerLinksMenu", "generateLink", "appendLinkMenu"], none: [] },
+  createFieldsForms: { result: ["createFields"], none: [] },
+  forms: {
+    result: ["addRequiredMessage", "evalInput", "validateForm"],
+    none: ["cleanInput", "populateSelectFromArray", "populateSelect"],
+  },
+  getFiltersRecords: { result: ["getRecords", "getFilterRecords"], none: [] },
+  setUiFields: { result: ["setFields"], none: [] },
+  account: {
+    result: ["closeSession", "changePass", "editProfile", "retiroFondos", "datosBancarios"],
+    // `refreshSessionApp` is what start-up calls on `qo` to refresh the session.
+    none: [
+      "setUserInfo",
+      "activeLatsConnect",
+      "menuProfile",
+      "refreshSessionApp",
+      "pagosEmpresa",
+      "pagosHistorico",
+      "historicoRetiros",
+    ],
+  },
+  login: { result: [], none: ["responseLogin", "openConcurrente", "activeTimerConcurrenDialog"] },
+  createAccount: { result: [], none: ["ingresaPhoneParaValidar"] },
+  fb: {
+    result: [],
+    none: [
+      "loadSDKFB",
+      "statusChangeCallback",
+      "checkLoginState",
+      "connectFB",
+      "fb_logout",
+      "fb_login",
+      "saveOrLoginFBConnect",
+    ],
+  },
+  notificationPush: {
+    result: [],
+    none: ["suscribedUserNotificacionPush", "unSuscribedUserNotificacionPush", "sendNotificacion"],
+  },
+  bluetooth: { result: [], none: ["devicePrinter", "bluetoothSerialList", "conectDevice"] },
+  uploaderFileSrv: { result: ["uploadFileCamera"], none: ["uploadFile"] },
+  buscarActualizaciones: { result: ["searchUpdatesApp"], none: [] },
+  configuration: { result: [], none: ["changeZoomWindow", "changeTransicionWindow", "changeThema", "about"] },
+} as const;
+
+// Typing of the forwarders. An owner that wants its forwarders typed registers its class's statics in
+// `QoForwardTargets` beside its `Qo` member:
+//   declare global { interface Qo { dialogs: DialogsClass } interface QoForwardTargets { dialogs: DialogsClass } }
+// A forwarder then has the target's parameters and its result type (or void for the `none` names); while the
+// class is not registered it stays a loose function. The registry is separate from `Qo` because an interface
+// cannot derive its own members from itself.
+type Table = typeof FORWARDERS;
+type ClassName = keyof Table;
+type ResultName<C extends ClassName> = Table[C]["result"][number];
+type NoneName<C extends ClassName> = Table[C]["none"][number];
+type Target<C extends ClassName, N extends string> = C extends keyof QoForwardTargets
+  ? N extends keyof QoForwardTargets[C]
+    ? QoForwardTargets[C][N]
+    : LooseFn
+  : LooseFn;
+type Returning<F> = F extends (...args: infer A) => infer R ? (...args: A) => R : LooseFn;
+type Silent<F> = F extends (...args: infer A) => unknown ? (...args: A) => void : LooseFn;
+type ForwarderMembers = {
+  [N in { [C in ClassName]: ResultName<C> }[ClassName]]: Returning<
+    Target<{ [C in ClassName]: N extends ResultName<C> ? C : never }[ClassName], N>
+  >;
+} & {
+  [N in { [C in ClassName]: NoneName<C> }[ClassName]]: Silent<
+    Target<{ [C in ClassName]: N extends NoneName<C> ? C : never }[ClassName], N>
+  >;
+};
+
 declare global {
-  interface Qo {
+  /** Framework classes whose statics type the forwarders on `qo` (see namespace.ts). */
+  interface QoForwardTargets {
+    utils: QoUtils;
+  }
+
+  interface Qo extends ForwarderMembers {
     evalueData: typeof evalueData;
     /** Root base of the framework classes. */
     object: new () => { base: () => void };
@@ -16,7 +166,57 @@ declare global {
     saldoVal: unknown;
     appMode?: "web" | "app";
     openWithMain?: (items: unknown[]) => void;
+    getRpcUrl(): "rpcQo";
+    isOnline(): boolean;
+    changePage(page: string | Element, options?: Record<string, unknown>): void;
+    loadHome(): void;
+    home(): void;
+    cleanAllWindow(): void;
+    back(): void;
+    closeApp(): true | undefined;
+    createDialogQo(fields: Record<string, unknown>): unknown;
+    createDialog(fields: Record<string, unknown>): unknown;
+    qo_dialog(html: string): unknown;
+    str<T>(text: T): T;
+    reject(instance: { canvas?: string }): void;
+    backgroundColor(instance: { canvas?: string }, color: string): void;
+    append(selector: string, markup: string): void;
+    addHeaderNote(container: Element | string, markup: string): void;
+    addFooterNote(container: Element | string, markup: string): void;
+    removeErrorField(): void;
+    cleanTokenField(): void;
+    uiOptions: new () => Record<string, unknown>;
+    listStructureTable(): string;
+    console_log(...args: unknown[]): void;
+    consoleLog(...args: unknown[]): void;
+    consolelog(...args: unknown[]): void;
+    require(url: string, callback?: unknown, blocking?: unknown): unknown;
   }
+}
+
+/** Calls `qo[cls][name]` when both exist; absent targets do nothing. */
+function callStatic(cls: string, name: string, args: unknown[]): unknown {
+  const target = (globalThis.qo as Loose)?.[cls];
+  const fn = target?.[name];
+  return typeof fn === "function" ? fn.apply(target, args) : undefined;
+}
+
+function buildForwarders(): Record<string, LooseFn> {
+  const out: Record<string, LooseFn> = {};
+  for (const [cls, { result, none }] of Object.entries(FORWARDERS)) {
+    for (const name of result) out[name] = (...args: unknown[]) => callStatic(cls, name, args);
+    for (const name of none)
+      out[name] = (...args: unknown[]) => {
+        callStatic(cls, name, args);
+      };
+  }
+  return out;
+}
+
+/** Calls `qo[name]` when another module has put it there. */
+function callOwn(name: string, args: unknown[]): unknown {
+  const fn = (globalThis.qo as Loose)?.[name];
+  return typeof fn === "function" ? fn.apply(globalThis.qo, args) : undefined;
 }
 
 function ObjectBase(this: { base: () => void }): void {
@@ -26,6 +226,131 @@ function ObjectBase(this: { base: () => void }): void {
 function MenuBase(this: { id: string }): void {
   this.id = "menu";
 }
+
+// A constructor that yields a fresh empty record each time: `new qo.uiOptions()`.
+function UiOptions(): Record<string, unknown> {
+  return {};
+}
+
+/** The element an instance's `canvas` selects, if any. */
+function canvasOf(instance: { canvas?: string } | undefined): HTMLElement | null {
+  const selector = instance?.canvas;
+  if (typeof selector !== "string" || selector === "") return null;
+  try {
+    return document.querySelector<HTMLElement>(selector);
+  } catch {
+    return null;
+  }
+}
+
+function containerOf(container: Element | string): Element | null {
+  return typeof container === "string" ? document.querySelector(container) : container;
+}
+
+function noteBlock(markup: string): HTMLElement {
+  const note = document.createElement("div");
+  note.className = "addHeaderNote";
+  // Notes are the framework's own markup (form hints), never outside text.
+  note.innerHTML = sanitizeHtml(markup);
+  return note;
+}
+
+function removeAll(selector: string): void {
+  for (const el of Array.from(document.querySelectorAll(selector))) el.remove();
+}
+
+type PageToolkit = Toolkit & { changePage?: (to: string | Element, options?: Record<string, unknown>) => void };
+
+const own = {
+  getRpcUrl: (): "rpcQo" => "rpcQo",
+  isOnline(): boolean {
+    // The network-information service of a phone build; a browser only has its online flag.
+    const connection = (navigator as Navigator & { connection?: { type?: string } }).connection;
+    if (connection && typeof connection === "object" && "type" in connection) return connection.type !== "none";
+    return navigator.onLine;
+  },
+  changePage(page: string | Element, options?: Record<string, unknown>): void {
+    (globalThis.toolkit as PageToolkit | undefined)?.changePage?.(page, options);
+  },
+  loadHome(): void {
+    qo.changePage("");
+    callOwn("consoleEvent", ["load home", undefined, "controls"]);
+    setTimeout(() => qo.cleanAllWindow(), 300);
+  },
+  home(): void {
+    qo.loadHome();
+  },
+  cleanAllWindow(): void {
+    removeAll(".pageNew");
+  },
+  back(): void {
+    window.history.back();
+  },
+  closeApp(): true | undefined {
+    const b = globalThis.bridge as Bridge | undefined;
+    if (evalueData(b) && typeof b?.exitApp === "function") {
+      b.exitApp();
+      return true;
+    }
+    qo.dialog("No es posible cerrar la aplicación. El dispositivo no está listo.");
+    globalThis.questionExit = false;
+    return undefined;
+  },
+  createDialogQo(fields: Record<string, unknown>): unknown {
+    const Page = (globalThis.qo as Loose).newPage;
+    const page: Loose = new Page();
+    for (const [key, value] of Object.entries(fields ?? {})) page[key] = value;
+    page.createAndShow();
+    return page;
+  },
+  createDialog(fields: Record<string, unknown>): unknown {
+    return qo.createDialogQo(fields);
+  },
+  qo_dialog(html: string): unknown {
+    return qo.createDialogQo({ html });
+  },
+  str: <T>(text: T): T => text,
+  reject(instance: { canvas?: string }): void {
+    canvasOf(instance)?.remove();
+  },
+  backgroundColor(instance: { canvas?: string }, color: string): void {
+    const el = canvasOf(instance);
+    if (el) el.style.backgroundColor = color;
+  },
+  append(selector: string, markup: string): void {
+    // The framework's own markup; sanitised so that a caller passing outside text cannot inject script.
+    const safe = sanitizeHtml(markup);
+    for (const el of Array.from(document.querySelectorAll(selector))) el.insertAdjacentHTML("beforeend", safe);
+  },
+  addHeaderNote(container: Element | string, markup: string): void {
+    containerOf(container)?.prepend(noteBlock(markup));
+  },
+  addFooterNote(container: Element | string, markup: string): void {
+    containerOf(container)?.after(noteBlock(markup));
+  },
+  removeErrorField(): void {
+    removeAll(".errorQoForm");
+  },
+  cleanTokenField(): void {
+    removeAll(".containTokenResult");
+  },
+  uiOptions: UiOptions as unknown as new () => Record<string, unknown>,
+  listStructureTable(): string {
+    const lists = (globalThis.qo as Loose)?.lists;
+    return typeof lists?.listStructureTable === "function" ? lists.listStructureTable() : "";
+  },
+  console_log: (...args: unknown[]): void => {
+    callOwn("consoleEvent", args);
+  },
+  consoleLog: (...args: unknown[]): void => {
+    callOwn("consoleEvent", args);
+  },
+  consolelog: (...args: unknown[]): void => {
+    callOwn("consoleEvent", args);
+  },
+  require: (url: string, callback?: unknown, blocking?: unknown): unknown =>
+    callOwn("loadJs", [url, callback, blocking]),
+};
 
 const namespace = {
   Class: { define },
@@ -41,6 +366,8 @@ const namespace = {
   set saldoVal(value: unknown) {
     this.saldo = value;
   },
+  ...buildForwarders(),
+  ...own,
 };
 
 globalThis.qo = namespace as unknown as Qo;
@@ -48,3 +375,8 @@ globalThis.mainQO = false;
 globalThis.questionExit = false;
 globalThis.inhome = true;
 globalThis.showconsolerpcresult = false;
+
+// Statics-only classes whose statics arrive with their own modules; until then an absent static isn't there.
+for (const name of ["qo.setUiFields", "qo.uploaderFileSrv"]) {
+  define(name, { extend: qo.object, construct() {}, destruct() {}, members: {}, statics: {} });
+}
