@@ -1,1 +1,121 @@
-export {};
+// The local server: the application server stand-in with real storage and sessions, serving the built site
+// and the RPC endpoint on one port. `start` is what `npm start` and the tests call; `server/live/` attaches
+// its WebSocket channel to the returned HTTP server and resolves sessions through `sessions`.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { AVATAR_PREFIX, serveAvatar } from "./avatars";
+import { type Db, openDatabase } from "./db";
+import { handleRpc, RPC_PATH } from "./rpc/endpoint";
+import { services } from "./rpc/index";
+import type { ServerContext } from "./rpc/types";
+import { demoUsers, seedIfEmpty } from "./seed";
+import { cookieToken, type SessionInfo, SessionStore } from "./sessions";
+import { readServerSettings, type ServerSettings } from "./settings";
+import { serveStatic } from "./static";
+
+export interface StartOptions extends Partial<ServerSettings> {}
+
+export interface RunningServer {
+  /** Base address, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** The HTTP server, for a WebSocket server on the same port (path `settings.liveChannelPath`). */
+  http: Server;
+  db: Db;
+  sessions: SessionStore;
+  settings: ServerSettings;
+  /** The session a request's cookie names (the live channel's upgrade request), or null. */
+  sessionOfRequest(req: IncomingMessage): SessionInfo | null;
+  /** Runs before the HTTP server closes (the live channel closes its sockets here). */
+  onClose(hook: () => void | Promise<void>): void;
+  close(): Promise<void>;
+}
+
+function logLine(settings: ServerSettings, label: string, status: number, t0: number): void {
+  if (settings.log) console.log(`${label} ${status} ${Math.round(performance.now() - t0)}ms`);
+}
+
+export async function start(options: StartOptions = {}): Promise<RunningServer> {
+  const settings: ServerSettings = { ...readServerSettings(), ...options };
+  if (!settings.rpcClientKey) throw new Error("no RPC client key: set QUELDA_RPC_KEY or rpcClientKey in settings.json");
+  const db = openDatabase(settings.dataDir);
+  await seedIfEmpty(db, settings.demoPassword);
+  const sessions = new SessionStore(db, settings.sessionIdleMs);
+  const context: ServerContext = { db, sessions, settings };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const t0 = performance.now();
+    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (pathname === RPC_PATH) {
+      const outcome = await handleRpc(req, res, context, services);
+      logLine(settings, outcome.label, outcome.status, t0);
+      return;
+    }
+    if (pathname.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, pathname)) return;
+    await serveStatic(req, res, settings.publicDir);
+  };
+  const http = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error("request failed:", e instanceof Error ? e.stack : e);
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+      res.end("Error interno del servidor");
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(settings.port, settings.host, () => {
+      http.off("error", reject);
+      resolve();
+    });
+  });
+  const { port } = http.address() as AddressInfo;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  const hooks: (() => void | Promise<void>)[] = [];
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    http,
+    db,
+    sessions,
+    settings,
+    sessionOfRequest: (req) => sessions.resolve(cookieToken(req)),
+    onClose: (hook) => hooks.push(hook),
+    close: () => {
+      closing ??= (async () => {
+        for (const hook of hooks) await hook();
+        await new Promise<void>((resolve) => {
+          http.close(() => resolve());
+          http.closeAllConnections();
+        });
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await start();
+  const { settings } = server;
+  console.log(`Quelda: ${server.url}/chat/`);
+  console.log(`data: ${path.join(settings.dataDir, "quelda.sqlite")}`);
+  // The password is shown only while it is the development default, never one set for a deployment.
+  const password = process.env.QUELDA_DEMO_PASSWORD ? "as set in QUELDA_DEMO_PASSWORD" : `"${settings.demoPassword}"`;
+  console.log(`demo sign-ins, password ${password} (fixed when the data folder was first created):`);
+  for (const u of demoUsers) {
+    console.log(`  ${u.usuario.padEnd(12)} company ${u.empresa}, profile ${u.perfil} (${u.nombre} ${u.apellido})`);
+  }
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,114 @@
+// The one SQLite file: schema created and migrated at start (PRAGMA user_version counts the steps applied).
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** Each step runs once, in order, inside a transaction; append new steps, never edit applied ones. */
+const migrations: string[] = [
+  `CREATE TABLE empresas (
+     id INTEGER PRIMARY KEY,
+     nombre TEXT NOT NULL,
+     activa INTEGER NOT NULL DEFAULT 1
+   );
+   CREATE TABLE terminales (
+     id INTEGER PRIMARY KEY,
+     empresa INTEGER NOT NULL REFERENCES empresas(id),
+     nombre TEXT NOT NULL
+   );
+   CREATE TABLE perfiles (
+     id INTEGER PRIMARY KEY,
+     nombre TEXT NOT NULL
+   );
+   CREATE TABLE usuarios (
+     id INTEGER PRIMARY KEY,
+     usuario TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     clave_hash TEXT NOT NULL,
+     empresa INTEGER NOT NULL REFERENCES empresas(id),
+     terminal INTEGER NOT NULL REFERENCES terminales(id),
+     perfil INTEGER NOT NULL REFERENCES perfiles(id),
+     -- 'activo', 'inactivo' or 'preregistrado'
+     estado TEXT NOT NULL DEFAULT 'activo',
+     -- 0: the account exists but may not use this app
+     acceso_app INTEGER NOT NULL DEFAULT 1,
+     token_activacion_hash TEXT,
+     nombre TEXT NOT NULL DEFAULT '',
+     apellido TEXT NOT NULL DEFAULT '',
+     email TEXT NOT NULL DEFAULT '',
+     correo_gmail TEXT NOT NULL DEFAULT '',
+     documento TEXT NOT NULL DEFAULT '',
+     nit TEXT NOT NULL DEFAULT '',
+     celular TEXT NOT NULL DEFAULT '',
+     celular_validado TEXT NOT NULL DEFAULT '',
+     fecha_nacimiento TEXT NOT NULL DEFAULT '',
+     foto TEXT NOT NULL DEFAULT '',
+     foto_perfil TEXT NOT NULL DEFAULT '',
+     pais TEXT NOT NULL DEFAULT '',
+     ciudad TEXT NOT NULL DEFAULT '',
+     apikey TEXT NOT NULL,
+     cambio_clave TEXT NOT NULL DEFAULT '',
+     acepto_terminos_condiciones TEXT NOT NULL DEFAULT '',
+     estado_conexion TEXT NOT NULL DEFAULT 'desconectado',
+     ultima_conexion TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE paises (
+     id TEXT PRIMARY KEY,
+     nombre TEXT NOT NULL,
+     indicativo TEXT NOT NULL
+   );
+   CREATE TABLE sesiones (
+     id INTEGER PRIMARY KEY,
+     -- sha256 of the token: the token itself is never stored
+     token_hash TEXT NOT NULL UNIQUE,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     creada INTEGER NOT NULL,
+     ultimo_uso INTEGER NOT NULL,
+     cerrada INTEGER
+   );
+   CREATE INDEX sesiones_usuario ON sesiones(usuario_id, cerrada);
+   CREATE TABLE versiones_app (
+     id INTEGER PRIMARY KEY,
+     os TEXT NOT NULL,
+     version TEXT NOT NULL,
+     fecha TEXT NOT NULL
+   );
+   CREATE TABLE promociones (
+     id INTEGER PRIMARY KEY,
+     -- NULL: every company / every profile
+     empresa INTEGER,
+     perfil INTEGER,
+     titulo TEXT NOT NULL DEFAULT '',
+     descripcion TEXT NOT NULL DEFAULT '',
+     img_banner TEXT NOT NULL DEFAULT '',
+     tipo TEXT NOT NULL,
+     desde TEXT NOT NULL,
+     hasta TEXT NOT NULL
+   );
+   CREATE TABLE reportes_error (
+     id INTEGER PRIMARY KEY,
+     usuario_id INTEGER,
+     texto TEXT NOT NULL,
+     creado TEXT NOT NULL
+   );`,
+];
+
+export function migrate(db: Db): void {
+  const applied = db.pragma("user_version", { simple: true }) as number;
+  for (let step = applied; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step] as string);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, "quelda.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 2000");
+  migrate(db);
+  return db;
+}

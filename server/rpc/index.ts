@@ -1,0 +1,6 @@
+// The services the RPC endpoint knows, one handler table each.
+import { master } from "./master";
+import type { RpcTable } from "./types";
+import { zaRedov } from "./zaRedov";
+
+export const services: Record<string, RpcTable> = { zaRedov, master };

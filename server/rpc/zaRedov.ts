@@ -1,0 +1,126 @@
+// Service zaRedov: sign-in, session, presence heartbeat, update check and promotions.
+
+import { createHash } from "node:crypto";
+import { isDateText, localDate, localDateTime } from "../dates";
+import { verifyNothing, verifyPassword } from "../passwords";
+import { clearedSessionCookie, sessionCookie } from "../sessions";
+import { findUserByName, MAX_USER_NAME, type UserRow, userRecord } from "../users";
+import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
+
+const PRESENCE = new Set(["conectado", "no_molestar", "desconectado"]);
+const SYSTEMS = new Set(["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]);
+
+/** Why an account that gave the right password may still not sign in, as the app's status word. */
+function refusal(ctx: RpcContext, user: UserRow): string | null {
+  const company = ctx.db.prepare("SELECT activa FROM empresas WHERE id = ?").get(user.empresa) as
+    | { activa: number }
+    | undefined;
+  if (!company?.activa) return "NO TIENE USUARIO ACTIVO EN NUESTRA CENTRAL";
+  if (!user.acceso_app) return "product_usuario_no_exist";
+  if (user.estado === "inactivo") return "usuarioinactivo";
+  return null;
+}
+
+/** An activation link's token: accepted once, for a pre-registered account. */
+function activation(ctx: RpcContext, user: UserRow, token: string): string | null {
+  if (token === "") return user.estado === "preregistrado" ? "usuariopreregistrado" : null;
+  const hash = createHash("sha256").update(token).digest("hex");
+  if (user.estado !== "preregistrado" || user.token_activacion_hash !== hash) return "tokennovalido_useryaregistrado";
+  ctx.db.prepare("UPDATE usuarios SET estado = 'activo', token_activacion_hash = NULL WHERE id = ?").run(user.id);
+  return null;
+}
+
+async function loginStarSession(ctx: RpcContext): Promise<unknown> {
+  const usuario = textField(ctx.data, "usuario").trim();
+  const clave = textField(ctx.data, "clave");
+  const empresa = textField(ctx.data, "pedir_empresa").trim();
+  const perfil = textField(ctx.data, "perfil_send").trim();
+  if (usuario === "" || clave === "") return false;
+  const user = usuario.length <= MAX_USER_NAME ? findUserByName(ctx.db, usuario) : undefined;
+  // An unknown name and a wrong password look the same, in content and in time.
+  if (!user) {
+    await verifyNothing(clave);
+    return "usuariooclaveinvalida";
+  }
+  if (!(await verifyPassword(clave, user.clave_hash))) return "usuariooclaveinvalida";
+  // The app may restrict sign-in to one company or profile; the server holds to it as well.
+  if ((empresa !== "" && empresa !== String(user.empresa)) || (perfil !== "" && perfil !== String(user.perfil))) {
+    return "nonexisteusuario";
+  }
+  const refused = refusal(ctx, user) ?? activation(ctx, user, textField(ctx.data, "token_activacion"));
+  if (refused) return refused;
+  // Check and open in one synchronous transaction, so of two sign-ins at once only one gets the session.
+  const outcome = ctx.db.transaction((): { lastUse: number } | { token: string } => {
+    const lastUse = ctx.sessions.activeSince(user.id, ctx.settings.concurrentWindowMs);
+    return lastUse !== null ? { lastUse } : { token: ctx.sessions.open(user.id) };
+  })();
+  if ("lastUse" in outcome) {
+    return {
+      concurrente: true,
+      fecha_ultima_conexion: localDateTime(new Date(outcome.lastUse)),
+      empresa: String(user.empresa),
+      perfil: String(user.perfil),
+    };
+  }
+  ctx.setCookie(sessionCookie(outcome.token, ctx.settings.sessionIdleMs));
+  return { ...userRecord(ctx.db, user), session_token: outcome.token };
+}
+
+function refreshSessionApp(ctx: RpcContext): unknown {
+  // An app holding an ended session is sent back to the login page rather than left stuck at start.
+  if (!ctx.session) return "USUARIO_NO_EXISTE";
+  const { user } = ctx.session;
+  if (refusal(ctx, user) || user.estado !== "activo") {
+    ctx.sessions.close(ctx.session.id);
+    return "USUARIO_NO_EXISTE";
+  }
+  return userRecord(ctx.db, user);
+}
+
+function closeSessionInApp(ctx: RpcContext): unknown {
+  if (ctx.session) ctx.sessions.close(ctx.session.id);
+  ctx.setCookie(clearedSessionCookie);
+  return true;
+}
+
+function actualizeLastConnectionAPP(ctx: RpcContext): unknown {
+  const { user } = sessionOf(ctx);
+  const estado = textField(ctx.data, "estado") || "conectado";
+  if (!PRESENCE.has(estado)) return "Estado de conexión no válido.";
+  ctx.db
+    .prepare("UPDATE usuarios SET estado_conexion = ?, ultima_conexion = ? WHERE id = ?")
+    .run(estado, localDateTime(), user.id);
+  return true;
+}
+
+function getCurrentVersion(ctx: RpcContext): unknown {
+  const os = textField(ctx.data, "os");
+  if (!SYSTEMS.has(os)) return false;
+  const row = ctx.db
+    .prepare("SELECT version, fecha FROM versiones_app WHERE os = ? ORDER BY fecha DESC, id DESC LIMIT 1")
+    .get(os) as { version: string; fecha: string } | undefined;
+  return row ?? false;
+}
+
+function getPromotionsApp(ctx: RpcContext): unknown {
+  const { user } = sessionOf(ctx);
+  const hoy = textField(ctx.data, "hoy");
+  const day = isDateText(hoy) ? hoy : localDate();
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, img_banner, titulo AS title, descripcion AS description, tipo FROM promociones
+       WHERE (empresa IS NULL OR empresa = ?) AND (perfil IS NULL OR perfil = ?) AND desde <= ? AND hasta >= ?
+       ORDER BY id`,
+    )
+    .all(user.empresa, user.perfil, day, day);
+  return rows.length > 0 ? rows : false;
+}
+
+export const zaRedov: RpcTable = {
+  loginStarSession: { session: "optional", run: loginStarSession },
+  refreshSessionApp: { session: "optional", run: refreshSessionApp },
+  closeSessionInApp: { session: "optional", run: closeSessionInApp },
+  actualizeLastConnectionAPP: { session: "required", run: actualizeLastConnectionAPP },
+  getCurrentVersion: { session: "optional", run: getCurrentVersion },
+  getPromotionsApp: { session: "required", run: getPromotionsApp },
+};

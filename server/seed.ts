@@ -1,0 +1,135 @@
+// Demo data written on first start: two companies with a terminal each, complete users of profiles 1, 2, 3
+// and 6, one promotion and the current app version. The demo password is a setting.
+import { createHash, randomBytes } from "node:crypto";
+import { localDate } from "./dates";
+import type { Db } from "./db";
+import { hashPassword } from "./passwords";
+
+export interface DemoUser {
+  usuario: string;
+  nombre: string;
+  apellido: string;
+  empresa: number;
+  terminal: number;
+  perfil: number;
+  fecha_nacimiento: string;
+  color: string;
+}
+
+export const demoUsers: DemoUser[] = [
+  {
+    usuario: "ana.torres",
+    nombre: "Ana",
+    apellido: "Torres",
+    empresa: 1,
+    terminal: 1,
+    perfil: 1,
+    fecha_nacimiento: "1986-03-14",
+    color: "#bb3956",
+  },
+  {
+    usuario: "bruno.diaz",
+    nombre: "Bruno",
+    apellido: "Díaz",
+    empresa: 1,
+    terminal: 1,
+    perfil: 2,
+    fecha_nacimiento: "1990-07-02",
+    color: "#3a6ea5",
+  },
+  {
+    usuario: "carla.ruiz",
+    nombre: "Carla",
+    apellido: "Ruiz",
+    empresa: 1,
+    terminal: 1,
+    perfil: 3,
+    fecha_nacimiento: "1993-11-21",
+    color: "#2e8b57",
+  },
+  {
+    usuario: "diego.mora",
+    nombre: "Diego",
+    apellido: "Mora",
+    empresa: 1,
+    terminal: 1,
+    perfil: 6,
+    fecha_nacimiento: "1998-01-30",
+    color: "#c7792a",
+  },
+  {
+    usuario: "elena.vega",
+    nombre: "Elena",
+    apellido: "Vega",
+    empresa: 2,
+    terminal: 2,
+    perfil: 1,
+    fecha_nacimiento: "1984-05-09",
+    color: "#7a4fa3",
+  },
+  {
+    usuario: "felix.soto",
+    nombre: "Félix",
+    apellido: "Soto",
+    empresa: 2,
+    terminal: 2,
+    perfil: 6,
+    fecha_nacimiento: "1995-09-17",
+    color: "#4a7f8c",
+  },
+];
+
+/** Server path of a demo user's photo (served by the avatar route). */
+export const demoPhoto = (usuario: string): string => `/vorud6/fotos/${usuario}.svg`;
+
+export const CURRENT_VERSION = "0.1.2.6";
+
+export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean> {
+  const count = db.prepare("SELECT COUNT(*) AS n FROM empresas").get() as { n: number };
+  if (count.n > 0) return false;
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(demoPassword)));
+  const today = localDate();
+  db.transaction(() => {
+    db.prepare("INSERT INTO empresas (id, nombre) VALUES (1, 'Empresa Demo Uno'), (2, 'Empresa Demo Dos')").run();
+    db.prepare("INSERT INTO terminales (id, empresa, nombre) VALUES (1, 1, 'Sede principal'), (2, 2, 'Oficina')").run();
+    db.prepare(
+      "INSERT INTO perfiles (id, nombre) VALUES (1, 'Administrador'), (2, 'Coordinador'), (3, 'Supervisor'), (6, 'Colaborador')",
+    ).run();
+    db.prepare("INSERT INTO paises (id, nombre, indicativo) VALUES ('57', 'Colombia', '57')").run();
+    const insert = db.prepare(
+      `INSERT INTO usuarios (usuario, clave_hash, empresa, terminal, perfil, nombre, apellido, email, correo_gmail,
+         documento, nit, celular, celular_validado, fecha_nacimiento, foto, foto_perfil, pais, ciudad, apikey,
+         cambio_clave, acepto_terminos_condiciones)
+       VALUES (@usuario, @clave_hash, @empresa, @terminal, @perfil, @nombre, @apellido, @email, @correo_gmail,
+         @documento, @documento, @celular, 'true', @fecha_nacimiento, @foto, @foto, '57', 'Bogotá', @apikey,
+         '1', 'SI')`,
+    );
+    demoUsers.forEach((u, i) => {
+      insert.run({
+        usuario: u.usuario,
+        clave_hash: hashes[i],
+        empresa: u.empresa,
+        terminal: u.terminal,
+        perfil: u.perfil,
+        nombre: u.nombre,
+        apellido: u.apellido,
+        email: `${u.usuario}@quelda.test`,
+        // Company 1 asks every user for a Gmail address.
+        correo_gmail: u.empresa === 1 ? `${u.usuario.replace(".", "")}@gmail.com` : "",
+        documento: String(1_000_000_000 + i * 7919),
+        celular: `30012345${String(i).padStart(2, "0")}`,
+        fecha_nacimiento: u.fecha_nacimiento,
+        foto: demoPhoto(u.usuario),
+        apikey: createHash("sha256").update(randomBytes(16)).digest("hex").slice(0, 16),
+      });
+    });
+    db.prepare(
+      `INSERT INTO promociones (empresa, perfil, titulo, descripcion, tipo, desde, hasta)
+       VALUES (NULL, NULL, 'Bienvenido a Quelda', 'Organiza tus tareas y conversa con tu equipo desde un solo lugar.',
+         'una_vez_ambos', ?, '2099-12-31')`,
+    ).run(today);
+    const version = db.prepare("INSERT INTO versiones_app (os, version, fecha) VALUES (?, ?, ?)");
+    for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) version.run(os, CURRENT_VERSION, today);
+  })();
+  return true;
+}

@@ -1,0 +1,68 @@
+// Server settings: environment variables over settings.json (settings.example.json in development), with
+// safe development defaults. Nothing here is ever logged.
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  /** Built site (dist/public). */
+  publicDir: string;
+  /** The app's client key; every RPC request must carry it. */
+  rpcClientKey: string;
+  /** Password given to the demo accounts when the database is first seeded. */
+  demoPassword: string;
+  /** A second sign-in is refused while another session of the account was active this recently. */
+  concurrentWindowMs: number;
+  /** A session unused for this long is no longer accepted. */
+  sessionIdleMs: number;
+  /** Largest RPC body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Path of the live-document channel on the same port. */
+  liveChannelPath: string;
+  /** One log line per request, or silence (tests). */
+  log: boolean;
+}
+
+function buildSettings(root: string): Record<string, unknown> {
+  for (const name of ["settings.json", "settings.example.json"]) {
+    const file = path.join(root, name);
+    if (existsSync(file)) {
+      try {
+        return JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+      } catch {
+        throw new Error(`${name} is not valid JSON`);
+      }
+    }
+  }
+  return {};
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`not a valid number: ${value}`);
+  return n;
+}
+
+/** Settings from the environment; `root` is the project folder that holds dist/ and the settings file. */
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
+  const file = buildSettings(root);
+  const text = (v: unknown, fallback: string): string => (typeof v === "string" && v !== "" ? v : fallback);
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: num(env.PORT, 8080),
+    dataDir: path.resolve(root, env.QUELDA_DATA || "data"),
+    publicDir: path.resolve(root, env.QUELDA_DIST || "dist", "public"),
+    // The server checks the same key the build gives the app.
+    rpcClientKey: text(env.QUELDA_RPC_KEY, text(file.rpcClientKey, "")),
+    demoPassword: text(env.QUELDA_DEMO_PASSWORD, "quelda2026"),
+    concurrentWindowMs: num(env.QUELDA_CONCURRENT_SECONDS, 90) * 1000,
+    sessionIdleMs: num(env.QUELDA_SESSION_IDLE_DAYS, 30) * 86_400_000,
+    maxBodyBytes: num(env.QUELDA_MAX_BODY_BYTES, 1_048_576),
+    liveChannelPath: text(file.liveChannelPath, "/live"),
+    log: env.QUELDA_LOG !== "0",
+  };
+}

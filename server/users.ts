@@ -1,0 +1,77 @@
+// User rows and the user record (`UserData`) that sign-in and the session refresh send: every value a text.
+import type { Db } from "./db";
+
+export interface UserRow {
+  id: number;
+  usuario: string;
+  clave_hash: string;
+  empresa: number;
+  terminal: number;
+  perfil: number;
+  estado: string;
+  acceso_app: number;
+  token_activacion_hash: string | null;
+  nombre: string;
+  apellido: string;
+  email: string;
+  correo_gmail: string;
+  documento: string;
+  nit: string;
+  celular: string;
+  celular_validado: string;
+  fecha_nacimiento: string;
+  foto: string;
+  foto_perfil: string;
+  pais: string;
+  ciudad: string;
+  apikey: string;
+  cambio_clave: string;
+  acepto_terminos_condiciones: string;
+  estado_conexion: string;
+  ultima_conexion: string;
+}
+
+/** Longest user name the server looks up; longer ones cannot exist. */
+export const MAX_USER_NAME = 254;
+
+export function findUserByName(db: Db, usuario: string): UserRow | undefined {
+  if (usuario.length > MAX_USER_NAME) return undefined;
+  return db.prepare("SELECT * FROM usuarios WHERE usuario = ?").get(usuario) as UserRow | undefined;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM usuarios WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+/** The fields of the user record the app stores, in the order it lists them. */
+export function userRecord(db: Db, u: UserRow): Record<string, string> {
+  const perfil = db.prepare("SELECT nombre FROM perfiles WHERE id = ?").get(u.perfil) as { nombre: string } | undefined;
+  const pais = u.pais
+    ? (db.prepare("SELECT id, nombre, indicativo FROM paises WHERE id = ?").get(u.pais) as object | undefined)
+    : undefined;
+  return {
+    usuario: u.usuario,
+    id_usuario: String(u.id),
+    empresa: String(u.empresa),
+    terminal: String(u.terminal),
+    perfil: String(u.perfil),
+    nom_perfil: perfil?.nombre ?? "",
+    nombre: u.nombre,
+    apellido: u.apellido,
+    email: u.email,
+    correo_gmail: u.correo_gmail,
+    documento: u.documento,
+    nit: u.nit,
+    celular: u.celular,
+    celular_validado: u.celular_validado,
+    fecha_nacimiento: u.fecha_nacimiento,
+    foto: u.foto,
+    foto_perfil: u.foto_perfil,
+    pais: u.pais,
+    ciudad: u.ciudad,
+    pais_all_data: pais ? JSON.stringify(pais) : "",
+    apikey: u.apikey,
+    cambio_clave: u.cambio_clave,
+    acepto_terminos_condiciones: u.acepto_terminos_condiciones,
+  };
+}
