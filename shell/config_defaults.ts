@@ -1,0 +1,227 @@
+// The settings object's definition. The common settings script and each per-company script
+// (config_<company>.ts) define `config` from it; a company script passes the keys it changes.
+import type { FieldFlagsReading, ProfileSettings, QueldaConfig, QueldaSettings, SignUpSettings } from "../types/config";
+import { fw, isPhone, userData } from "./framework";
+
+/** Keys a per-company script changes; the two switch records are merged key by key. */
+export type ConfigOverrides = Partial<Omit<QueldaSettings, "config_crear_cuenta" | "edit_profile">> & {
+  config_crear_cuenta?: Partial<SignUpSettings>;
+  edit_profile?: Partial<ProfileSettings>;
+};
+
+const VERSION = "0.1.2.6";
+
+function setting(key: string): string {
+  const value = QUELDA_SETTINGS[key];
+  return typeof value === "string" ? value : "";
+}
+
+function settingList(key: string): string[] {
+  const value = QUELDA_SETTINGS[key];
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+/**
+ * In a desktop browser the app talks to the server that served the page, except on a development host;
+ * the phone app (and a development host) use the product server, whose address ends in "/".
+ */
+export function serverBase(): string {
+  const onBrowser = globalThis.bridge?.platformId === "browser";
+  if (onBrowser && !settingList("developmentHosts").includes(window.location.hostname)) {
+    return window.location.origin;
+  }
+  const product = setting("domain_rpc") || window.location.origin;
+  return product.endsWith("/") ? product : `${product}/`;
+}
+
+/** Presence at start from this device's stored choice; "desconectado" here also stops the heartbeat. */
+function applyPresenceDefaults(target: QueldaConfig): void {
+  const store = userData();
+  const thisDevice = store.getItem("estado_conexion_this_device");
+  let status = "conectado";
+  let heartbeat = true;
+  if (thisDevice === "no_molestar" || store.getItem("estado_conexion") === "no_molestar") status = "no_molestar";
+  if (thisDevice === "desconectado") {
+    status = "desconectado";
+    heartbeat = false;
+  }
+  target.activeLatsConnect = heartbeat;
+  target.activeLatsConnectStatus = status;
+  store.setItem("estado_conexion", status);
+  store.setItem("estado_conexion_this_device", status);
+}
+
+function signUpDefaults(): SignUpSettings {
+  return {
+    verificar_celular_con_codigo: true,
+    page: 17,
+    estado: "activo",
+    pedir_perfil: false,
+    pedir_nombre_y_apellidos: false,
+    pedir_apellido: true,
+    pedir_documento: false,
+    pedir_celular: true,
+    pedir_direccion: false,
+    pedir_pais: true,
+    pedir_departamento_geo: false,
+    pedir_ciudad: false,
+    pedir_fecha_nacimiento: false,
+    pedir_politicas: true,
+    pedir_politicas_text: "Acepto las políticas",
+    pedir_politicas_in_session_create: false,
+    pedir_suscribirse: true,
+    pedir_suscribirse_texto: "¿Suscribirse a nuestro boletín?",
+    permitir_registro_login_con_facebook: false,
+    permitir_registro_login_con_google: false,
+    pedir_confirmar_pass: false,
+  };
+}
+
+function profileDefaults(): ProfileSettings {
+  return {
+    permitir_editar: true,
+    permitir_cambiar_clave: true,
+    eliminar_cuenta: false,
+    ver_saldo: false,
+    ver_puntaje: false,
+    ubicacion: true,
+    foto_perfil: "true true true",
+    email: "true false false",
+    nombre: "true false true",
+    apellido: "true false true",
+    nit: "false false false",
+    celular: "true false true",
+    fecha_nacimiento: "true true true",
+    correo_gmail: "true true true",
+    pais: "true true true",
+    departamento: "false false false",
+    ciudad: "true true true",
+  };
+}
+
+function firstTesting(): void {
+  fw().utils.removeSplash?.();
+  fw().examplesDevelopers?.();
+}
+
+/** Every key of the settings object with its value after `construct` (presence keys aside). */
+export function settingsValues(): Omit<
+  QueldaSettings,
+  "construct" | "destruct" | "fieldFlags" | "id" | "activeLatsConnect" | "activeLatsConnectStatus" | "menuLeft"
+> {
+  const creator = setting("co_creator");
+  return {
+    version: VERSION,
+    name: "Quelda",
+    description: "Quelda",
+    co_creator: creator,
+    moneda: "COP",
+    url_play_store: setting("url_play_store"),
+    url_app_store: setting("url_app_store"),
+    nameApplication: "com.quelda",
+
+    domain_rpc: serverBase(),
+    use_files_extern_by_domain_rpc: false,
+    carpet_files_extern: "/chat/",
+    supportCors: true,
+    rpcClientKey: setting("rpcClientKey"),
+
+    showConsoleDeveloper: false,
+    showConsoleEvents: false,
+    testing: false,
+    use_func_first_testing: false,
+    func_first_testing: firstTesting,
+    developerAccounts: settingList("developerAccounts"),
+
+    validateSession: true,
+    changePass: false,
+    activeLatsConnectTime: 30000,
+    activeLastConnectDetectInactivity: true,
+    activeLastConnectDetectInactivityTime: 600000,
+    activeLastConnectDetectShowMessage: "Se ha detectado inactividad por más de 10 minutos, se retomará en breve...",
+    requiredUpdateLastVersion: true,
+    validateUserWithoutCompany: true,
+    initSessionWithEmail: false,
+    closeAppToDetectBack: false,
+
+    useGeoLocation: true,
+    useGPSBackgroundMode: false,
+    soundNotificacionDesktop: true,
+    notificacionDesktop: true,
+
+    contentCenterInLogin: '<div class="titleEncLoginInicia">Inicia sesión</div><div class="content_ini"></div>',
+    login_generate_code: false,
+    login_solicitar_code: false,
+    login_crear_cuenta: false,
+    login_background_color: "#f9f9f9",
+    login_background_image: "",
+    useFree: false,
+    config_crear_cuenta: signUpDefaults(),
+    fb_appid: setting("fb_appid"),
+    google_client_id: setting("google_client_id"),
+    fb_hashes_desarrollo: setting("fb_hashes_desarrollo"),
+    fb_hashes_activacion: setting("fb_hashes_activacion"),
+
+    edit_profile: profileDefaults(),
+
+    showLabel: false,
+    defaultPageTransition: "fade",
+    defaultPageTransitionDesktop: "none",
+    panelDisplay: "overlay",
+    panelOpen: "open",
+    panelBackgroundColor: "#fff",
+    theme: "a",
+    styleCloseIOS: "background-color: transparent;",
+    colorBtnBackIOS: false,
+    home_background_color: "transparent",
+    home_background_image: "",
+    enc_color: isPhone() ? "#ffffff" : "#bb3956",
+    enc_height: "42px",
+    modeMenu: "bloq",
+    logotipoHeader: '<div class="imgLogotipoEncHeaderGral"></div>',
+    contentCenter: "",
+    contentFooter: `Quelda<br>Desarrollado por ${fw().utils.escapeHtml(creator)} V ${VERSION}`,
+    menu_crear_ayuda: false,
+
+    videocallServerUrl: setting("videocallServerUrl"),
+    usuario_bot: setting("usuario_bot"),
+    supportChatScriptUrl: setting("supportChatScriptUrl"),
+    supportChatWidgetId: setting("supportChatWidgetId"),
+    pausaActivaVideoUrl: setting("pausaActivaVideoUrl"),
+  };
+}
+
+/** Fills the settings object: presence first, then every key, then the company's changes. */
+export function constructSettings(target: QueldaConfig, overrides: ConfigOverrides = {}): void {
+  applyPresenceDefaults(target);
+  const { config_crear_cuenta, edit_profile, ...rest } = overrides;
+  const values = settingsValues();
+  Object.assign(target, values, rest);
+  target.config_crear_cuenta = { ...values.config_crear_cuenta, ...config_crear_cuenta };
+  target.edit_profile = { ...values.edit_profile, ...edit_profile };
+  if (userData().getItem("usuario") === null) {
+    for (const overlay of document.querySelectorAll(".loadingHomeInit")) overlay.remove();
+  }
+}
+
+/** Reads a `FieldFlags` text; a missing or malformed word reads as false. */
+export function readFieldFlags(flags: unknown): FieldFlagsReading {
+  const words = typeof flags === "string" ? flags.split(" ") : [];
+  return { visible: words[0] === "true", enabled: words[1] === "true", required: words[2] === "true" };
+}
+
+/** Defines the global class `config` on the base `start`. */
+export function defineConfig(overrides: ConfigOverrides = {}): void {
+  qo.Class.define("config", {
+    extend: (qo as unknown as { start: new () => object }).start,
+    construct(this: QueldaConfig) {
+      constructSettings(this, overrides);
+    },
+    destruct() {},
+    members: {
+      fieldFlags(this: QueldaConfig, key: string): FieldFlagsReading {
+        return readFieldFlags((this.edit_profile as unknown as Record<string, unknown>)[key]);
+      },
+    },
+  });
+}
