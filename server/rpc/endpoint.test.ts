@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, errorMessage, post, rpcBody, signIn, startTestServer, type TestServer } from "../testing";
 
@@ -19,6 +20,12 @@ describe("RPC endpoint", () => {
     const res = await post(server, "");
     expect(res.status).toBe(200);
     expect(await res.text()).toBe("");
+  });
+
+  it("accepts every nesting form the app writes", async () => {
+    const nested = "data[ids][]=1&data[ids][]=2&data[lista][0][id]=1&data[x]=&data[b]=true&data[f][g][h]=1";
+    const body = `${rpcBody("zaRedov", "getCurrentVersion", { os: "NONE" })}&${nested.replace(/\[/g, "%5B").replace(/\]/g, "%5D")}`;
+    expect(await reply(body)).toMatchObject({ version: "0.1.2.6" });
   });
 
   it.each([
@@ -64,6 +71,21 @@ describe("RPC endpoint", () => {
     const res = await post(server, big);
     expect(res.status).toBe(413);
     expect(errorMessage(await res.json())).toMatch(/demasiado grande/);
+  });
+
+  it("refuses a streamed body that grows past the limit without a declared length", async () => {
+    const url = new URL(server.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, method: "POST", path: "/vorud6/vavizudiz/testRPC.php" },
+        (res) => resolve(res.statusCode ?? 0),
+      );
+      req.on("error", reject);
+      req.setHeader("content-type", "application/x-www-form-urlencoded");
+      req.write(`service=master&method=sendReport&data[error_text]=${"x".repeat(server.settings.maxBodyBytes)}`);
+      req.end();
+    });
+    expect(status).toBe(413);
   });
 
   it("refuses a session that was unused for too long", async () => {
