@@ -6,7 +6,7 @@ import { existsSync, watch } from "node:fs";
 import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
-import { type BuildEntry, cssCopies, devClassEntries, entries, staticCopies } from "./entries";
+import { type BuildEntry, cloudClientDir, cssCopies, devClassEntries, entries, staticCopies } from "./entries";
 
 const root = path.resolve(import.meta.dirname, "..");
 // QUELDA_DIST moves the whole output (public/ and server/), so parallel builds need not share one folder.
@@ -136,6 +136,26 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   ].join("; ");
 }
 
+const CLOUD_MODULES = ["app", "analytics", "auth", "storage", "messaging", "firestore"];
+
+/**
+ * A deployment may ship the vendor's own cloud client (release 7.15.5) instead of our stand-in: when
+ * `cloudClientFolder` names a folder holding its six module files, they are copied to the same addresses.
+ */
+async function copyVendorCloudClient(settings: BuildSettings): Promise<boolean> {
+  const folder = settings.cloudClientFolder;
+  if (typeof folder !== "string" || folder === "") return false;
+  const dir = path.resolve(root, folder);
+  const missing = CLOUD_MODULES.filter((m) => !existsSync(path.join(dir, `firebase-${m}.js`)));
+  if (missing.length > 0)
+    throw new Error(`cloudClientFolder ${dir} lacks firebase-${missing.join(".js, firebase-")}.js`);
+  await mkdir(path.join(outRoot, cloudClientDir), { recursive: true });
+  for (const m of CLOUD_MODULES) {
+    await cp(path.join(dir, `firebase-${m}.js`), path.join(outRoot, cloudClientDir, `firebase-${m}.js`));
+  }
+  return true;
+}
+
 async function writeStartPage(integrity: Record<string, string>, settings: BuildSettings): Promise<void> {
   const template = (await readFile(path.join(root, "www", "index.html"), "utf8")).replace(
     "%CSP%",
@@ -162,17 +182,19 @@ export async function build(): Promise<void> {
   };
   const dev = devClassEntries();
   const late = new Set(["framework", "boot"]);
-  const stage1 = [...entries.filter((e) => !late.has(e.stage ?? "")), ...dev];
+  const vendorCloud = await copyVendorCloudClient(settings);
+  const own = entries.filter((e) => !(vendorCloud && e.tree === "platform/cloud"));
+  const stage1 = [...own.filter((e) => !late.has(e.stage ?? "")), ...dev];
   await bundle(stage1, { ...base, QUELDA_INTEGRITY: "{}" });
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
   await bundle(
-    entries.filter((e) => e.stage === "framework"),
+    own.filter((e) => e.stage === "framework"),
     { ...base, QUELDA_INTEGRITY: JSON.stringify(beforeFramework) },
   );
   const withFramework = await hashTree(outRoot);
   await bundle(
-    entries.filter((e) => e.stage === "boot"),
+    own.filter((e) => e.stage === "boot"),
     { ...base, QUELDA_INTEGRITY: JSON.stringify(withFramework) },
   );
   const all = await hashTree(outRoot);

@@ -12,6 +12,8 @@ export interface BuildEntry {
 }
 
 const chatModule = "vorud6/vavizudiz/modules/webrtc/v6/chat";
+/** Where the cloud client's modules are served, relative to the site root. */
+export const cloudClientDir = "chat/js/firebase/7.15.5";
 
 const table: BuildEntry[] = [
   // Platform layer, loaded by the start page before the framework.
@@ -26,6 +28,14 @@ const table: BuildEntry[] = [
   // Chat scripts.
   { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js` },
   { src: "chat/scripts/frb-qo.ts", out: `${chatModule}/scripts/frb-qo.js` },
+  // The cloud client's six modules, shipped with the app.
+  ...["app", "analytics", "auth", "storage", "messaging", "firestore"].map(
+    (m): BuildEntry => ({
+      src: `platform/cloud/${m}.ts`,
+      out: `${cloudClientDir}/firebase-${m}.js`,
+      tree: "platform/cloud",
+    }),
+  ),
   // App shell.
   { src: "shell/config.ts", out: "chat/zaredov/config.js" },
   { src: "shell/menu.ts", out: "chat/zaredov/menu.js" },

@@ -1,0 +1,145 @@
+// The file store: uploads from the cloud client's storage module. The server chooses every stored name,
+// accepts known types only, limits the size, and serves each file with the type it was accepted as.
+import { randomBytes } from "node:crypto";
+import { createReadStream, mkdirSync, statSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+import type { Db } from "../db";
+import type { SessionInfo } from "../sessions";
+
+export const FILES_PREFIX = "/cloud/files";
+const MAX_BYTES = 25 * 1024 * 1024;
+
+/** Accepted types and the extension their stored files get. */
+const TYPES: Record<string, string> = {
+  "image/png": "png",
+  "image/jpeg": "jpg",
+  "image/gif": "gif",
+  "image/webp": "webp",
+  "application/pdf": "pdf",
+  "audio/mpeg": "mp3",
+  "audio/ogg": "ogg",
+  "audio/webm": "weba",
+  "audio/wav": "wav",
+  "video/mp4": "mp4",
+  "video/webm": "webm",
+  "text/plain": "txt",
+  "application/zip": "zip",
+  "application/msword": "doc",
+  "application/vnd.openxmlformats-officedocument.wordprocessingml.document": "docx",
+  "application/vnd.ms-excel": "xls",
+  "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": "xlsx",
+  "application/vnd.ms-powerpoint": "ppt",
+  "application/vnd.openxmlformats-officedocument.presentationml.presentation": "pptx",
+};
+const INLINE = /^(image|audio|video)\//;
+
+export interface FileStoreOptions {
+  db: Db;
+  dataDir: string;
+  /** The session of a request: its cookie, or a bearer token. */
+  sessionOf(req: IncomingMessage): SessionInfo | null;
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(JSON.stringify(body));
+}
+
+function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(null);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** Handles a request under FILES_PREFIX; false when the path is not the file store's. */
+export function createFileStore(options: FileStoreOptions) {
+  const folder = path.join(options.dataDir, "files");
+  mkdirSync(folder, { recursive: true });
+  options.db.exec(`CREATE TABLE IF NOT EXISTS live_files (
+    nombre TEXT PRIMARY KEY,
+    ruta TEXT NOT NULL,
+    tipo TEXT NOT NULL,
+    usuario TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    creado INTEGER NOT NULL
+  )`);
+  options.db.exec("CREATE INDEX IF NOT EXISTS live_files_ruta ON live_files (ruta, creado)");
+
+  const upload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const session = options.sessionOf(req);
+    if (!session) return json(res, 401, { error: "Sesión no válida" });
+    const logical = url.searchParams.get("path") ?? "";
+    if (logical === "" || logical.length > 500) return json(res, 400, { error: "Ruta inválida" });
+    const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+    const ext = TYPES[type];
+    if (!ext) return json(res, 415, { error: "Tipo de archivo no permitido" });
+    const body = await readLimited(req, MAX_BYTES);
+    if (!body) return json(res, 413, { error: "El archivo es demasiado grande" });
+    const name = `${randomBytes(18).toString("base64url")}.${ext}`;
+    await writeFile(path.join(folder, name), body);
+    options.db
+      .prepare("INSERT INTO live_files (nombre, ruta, tipo, usuario, bytes, creado) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(name, logical, type, session.user.usuario, body.length, Date.now());
+    json(res, 200, { name, fullPath: logical, downloadURL: `${FILES_PREFIX}/d/${name}` });
+  };
+
+  const address = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (!options.sessionOf(req)) return json(res, 401, { error: "Sesión no válida" });
+    const row = options.db
+      .prepare("SELECT nombre FROM live_files WHERE ruta = ? ORDER BY creado DESC LIMIT 1")
+      .get(url.searchParams.get("path") ?? "") as { nombre: string } | undefined;
+    if (!row) return json(res, 404, { error: "No existe el archivo" });
+    json(res, 200, { downloadURL: `${FILES_PREFIX}/d/${row.nombre}` });
+  };
+
+  const download = (res: ServerResponse, name: string) => {
+    // Stored names are the server's own: anything else is not a file of the store.
+    if (!/^[\w-]{24}\.[a-z0-9]{2,5}$/.test(name)) return json(res, 404, { error: "No existe el archivo" });
+    const row = options.db.prepare("SELECT tipo FROM live_files WHERE nombre = ?").get(name) as
+      | { tipo: string }
+      | undefined;
+    const file = path.join(folder, name);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      return json(res, 404, { error: "No existe el archivo" });
+    }
+    if (!row) return json(res, 404, { error: "No existe el archivo" });
+    res.writeHead(200, {
+      "content-type": row.tipo,
+      "content-length": size,
+      "x-content-type-options": "nosniff",
+      "content-disposition": INLINE.test(row.tipo) ? "inline" : "attachment",
+      "cache-control": "private, max-age=31536000, immutable",
+    });
+    createReadStream(file).pipe(res);
+  };
+
+  return {
+    async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      if (!url.pathname.startsWith(FILES_PREFIX)) return false;
+      const rest = url.pathname.slice(FILES_PREFIX.length);
+      if (rest === "" && req.method === "POST") await upload(req, res, url);
+      else if (rest === "/address" && req.method === "GET") address(req, res, url);
+      else if (rest.startsWith("/d/") && (req.method === "GET" || req.method === "HEAD")) download(res, rest.slice(3));
+      else json(res, 404, { error: "No encontrado" });
+      return true;
+    },
+  };
+}
