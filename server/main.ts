@@ -7,6 +7,8 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { AVATAR_PREFIX, serveAvatar } from "./avatars";
 import { type Db, openDatabase } from "./db";
+import { attachLiveChannel, type LiveChannel } from "./live/channel";
+import { createFileStore } from "./live/files";
 import { handleRpc, RPC_PATH } from "./rpc/endpoint";
 import { services } from "./rpc/index";
 import type { ServerContext } from "./rpc/types";
@@ -25,11 +27,18 @@ export interface RunningServer {
   db: Db;
   sessions: SessionStore;
   settings: ServerSettings;
+  /** The live-document channel (document store, messaging tokens and push delivery). */
+  live: LiveChannel;
   /** The session a request's cookie names (the live channel's upgrade request), or null. */
   sessionOfRequest(req: IncomingMessage): SessionInfo | null;
   /** Runs before the HTTP server closes (the live channel closes its sockets here). */
   onClose(hook: () => void | Promise<void>): void;
   close(): Promise<void>;
+}
+
+function bearerToken(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization ?? "";
+  return header.startsWith("Bearer ") ? header.slice(7) : undefined;
 }
 
 function logLine(settings: ServerSettings, label: string, status: number, t0: number): void {
@@ -43,6 +52,12 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   await seedIfEmpty(db, settings.demoPassword);
   const sessions = new SessionStore(db, settings.sessionIdleMs);
   const context: ServerContext = { db, sessions, settings };
+  // Uploads carry the session as a bearer token (a phone build is another origin) or as the cookie.
+  const files = createFileStore({
+    db,
+    dataDir: settings.dataDir,
+    sessionOf: (req) => sessions.resolve(bearerToken(req) ?? cookieToken(req)),
+  });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const t0 = performance.now();
@@ -53,6 +68,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       return;
     }
     if (pathname.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, pathname)) return;
+    if (await files.handle(req, res)) return;
     await serveStatic(req, res, settings.publicDir);
   };
   const http = createServer((req, res) => {
@@ -71,7 +87,13 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   });
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  const hooks: (() => void | Promise<void>)[] = [];
+  const live = attachLiveChannel(http, {
+    db,
+    sessions,
+    path: settings.liveChannelPath,
+    sessionOfRequest: (req) => sessions.resolve(cookieToken(req)),
+  });
+  const hooks: (() => void | Promise<void>)[] = [() => live.close()];
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,
@@ -79,6 +101,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     db,
     sessions,
     settings,
+    live,
     sessionOfRequest: (req) => sessions.resolve(cookieToken(req)),
     onClose: (hook) => hooks.push(hook),
     close: () => {
