@@ -46,7 +46,8 @@ function logLine(settings: ServerSettings, label: string, status: number, t0: nu
 }
 
 export async function start(options: StartOptions = {}): Promise<RunningServer> {
-  const settings: ServerSettings = { ...readServerSettings(), ...options };
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const settings: ServerSettings = { ...readServerSettings(), ...given };
   if (!settings.rpcClientKey) throw new Error("no RPC client key: set QUELDA_RPC_KEY or rpcClientKey in settings.json");
   const db = openDatabase(settings.dataDir);
   await seedIfEmpty(db, settings.demoPassword);
@@ -78,13 +79,18 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       res.end("Error interno del servidor");
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    http.once("error", reject);
-    http.listen(settings.port, settings.host, () => {
-      http.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(settings.port, settings.host, () => {
+        http.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
   const live = attachLiveChannel(http, {

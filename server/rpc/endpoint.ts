@@ -128,7 +128,8 @@ export async function handleRpc(
   const session = server.sessions.resolve(serverData?.session);
   if (handler.session === "required" && !session) return reply(errorReply(SESSION_MESSAGE), label);
   const cookies: string[] = [];
-  const ctx: RpcContext = { ...server, data, session, setCookie: (c) => cookies.push(c) };
+  const sessionToken = session ? String(serverData?.session) : null;
+  const ctx: RpcContext = { ...server, data, session, sessionToken, setCookie: (c) => cookies.push(c) };
   try {
     const result = await handler.run(ctx);
     if (result === undefined) throw new Error(`${label} answered nothing`);

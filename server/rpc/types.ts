@@ -15,6 +15,8 @@ export interface RpcContext extends ServerContext {
   data: FormRecord;
   /** The session the request's token names: the only identity a method may act for. */
   session: SessionInfo | null;
+  /** The token that named the session (to renew the cookie), when there is a session. */
+  sessionToken: string | null;
   /** Adds a Set-Cookie header to the reply. */
   setCookie(cookie: string): void;
 }

@@ -143,13 +143,12 @@ describe("session rules", () => {
 });
 
 describe("refreshSessionApp", () => {
-  it("answers the current user record", async () => {
+  it("answers the current user record and renews the session cookie", async () => {
     const token = await signIn(server, "carla.ruiz");
     sql("UPDATE usuarios SET nombre = 'Carlota' WHERE usuario = 'carla.ruiz'");
-    expect(await call(server, "zaRedov", "refreshSessionApp", { usuario: "carla.ruiz" }, token)).toMatchObject({
-      usuario: "carla.ruiz",
-      nombre: "Carlota",
-    });
+    const res = await post(server, rpcBody("zaRedov", "refreshSessionApp", { usuario: "carla.ruiz" }, token));
+    expect(await res.json()).toMatchObject({ usuario: "carla.ruiz", nombre: "Carlota" });
+    expect(res.headers.get("set-cookie")).toMatch(new RegExp(`^quelda_session=${token}; Path=/; HttpOnly`));
     sql("UPDATE usuarios SET nombre = 'Carla' WHERE usuario = 'carla.ruiz'");
   });
 

@@ -74,6 +74,8 @@ function refreshSessionApp(ctx: RpcContext): unknown {
     ctx.sessions.close(ctx.session.id);
     return "USUARIO_NO_EXISTE";
   }
+  // Renews the live channel's cookie, which may have lapsed or been cleared while the app kept its token.
+  if (ctx.sessionToken) ctx.setCookie(sessionCookie(ctx.sessionToken, ctx.settings.sessionIdleMs));
   return userRecord(ctx.db, user);
 }
 
