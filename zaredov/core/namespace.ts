@@ -250,7 +250,7 @@ function containerOf(container: Element | string): Element | null {
 function noteBlock(markup: string): HTMLElement {
   const note = document.createElement("div");
   note.className = "addHeaderNote";
-  // Notes are the framework's own markup (form hints), never outside text.
+  // Notes are rich texts (bold, links, pictures); the sanitiser keeps those and drops anything active.
   note.innerHTML = sanitizeHtml(markup);
   return note;
 }
@@ -318,9 +318,9 @@ const own = {
     if (el) el.style.backgroundColor = color;
   },
   append(selector: string, markup: string): void {
-    // The framework's own markup; sanitised so that a caller passing outside text cannot inject script.
-    const safe = sanitizeHtml(markup);
-    for (const el of Array.from(document.querySelectorAll(selector))) el.insertAdjacentHTML("beforeend", safe);
+    // Callers build this markup themselves (fields, buttons), escaping any outside text they put in it;
+    // the allow-list sanitiser would strip the controls they add.
+    for (const el of Array.from(document.querySelectorAll(selector))) el.insertAdjacentHTML("beforeend", markup);
   },
   addHeaderNote(container: Element | string, markup: string): void {
     containerOf(container)?.prepend(noteBlock(markup));
