@@ -260,12 +260,14 @@ function deviceDescription(): string | undefined {
 /** The password and terms gates; true when one of them stops start-up. */
 function gateStops(cfg: Settings, user: Storage): boolean {
   if (!evalueData(user.getItem("cambio_clave")) && cfg.changePass === true) {
-    let shown: unknown = false;
-    guarded("Error in the password change", () => {
-      shown = peers().changePass?.() ?? false;
-    });
-    // With password changes switched off the form answers false and shows nothing: go on.
-    if (shown !== false) return true;
+    const change = peers().changePass;
+    let answer: unknown = false;
+    if (change)
+      guarded("Error in the password change", () => {
+        answer = change();
+      });
+    // The form answers nothing once drawn, and false when password changes are switched off: then go on.
+    if (answer !== false) return true;
   }
   const signUp = (cfg.config_crear_cuenta ?? {}) as unknown as Record<string, unknown>;
   if (
