@@ -87,7 +87,7 @@ function attach(layer: HTMLElement): void {
   layer.addEventListener(
     "click",
     (e) => {
-      if (sending || !last || !e.isTrusted) return;
+      if (sending || !last) return;
       const near =
         Date.now() - last.time < GHOST_TIME &&
         Math.abs(e.clientX - last.x) < GHOST_DISTANCE &&

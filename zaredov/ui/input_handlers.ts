@@ -48,8 +48,11 @@ function toArray(selection: Selection): Element[] {
 }
 
 function widgetMarkup(widget: unknown): string {
-  const el = widget instanceof Element ? widget : toArray(widget as Selection)[0];
-  return el ? el.outerHTML : String(widget);
+  if (widget instanceof Element) return widget.outerHTML;
+  // A selector is shown as written: it may be the very thing that failed.
+  if (typeof widget === "string" || !widget || typeof widget !== "object") return String(widget);
+  const first = Array.from(widget as ArrayLike<unknown>)[0];
+  return first instanceof Element ? first.outerHTML : String(widget);
 }
 
 function report(what: string, widget: unknown, error: unknown): void {
