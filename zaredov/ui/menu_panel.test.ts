@@ -202,7 +202,7 @@ describe("menuFloat", () => {
     expect(block.classList).toContain("containMenuFloatShow");
     const items = block.querySelectorAll("li.containMenuFloatLink > span");
     expect(Array.from(items, (i) => i.textContent)).toEqual(["Crear nueva tarea", "group Crear nuevo grupo"]);
-    (items[0]?.parentElement as HTMLElement).click();
+    (items[0]!.parentElement as HTMLElement).click();
     expect(crear).toHaveBeenCalledTimes(1);
     expect(document.querySelector(".containMenuFloat")).toBeNull();
     expect(holder.classList).toContain("elementContainerMenuFloat");
