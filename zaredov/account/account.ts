@@ -1,1 +1,129 @@
-export {};
+// `qo.account`: the signed-in user's record `UserData`, kept in the local store one key per field (the
+// store is the record: `getUserData` hands it back as it is), its refresh from the server at start, logout
+// and the profile frame. The session token of sign-in travels in the same store under `session_token`,
+// from where the RPC channel sends it with every request.
+import { peers } from "../core/peers";
+import { evalueData } from "../core/value";
+import { escapeHtml } from "../tools/sanitize";
+
+const LOGOUT_RESTART_MS = 500;
+const PROFILE_PAGE = "/vorud6/vavizudiz/modules/qo_user_session/index.php?profileqo=";
+
+export type AccountStatics = {
+  openProfile(user: string): void;
+  closeSession(): void;
+  setUserInfo(record: Record<string, unknown>, callback?: () => void): void;
+  refreshSessionApp(callback?: () => void): void;
+};
+
+declare global {
+  interface Qo {
+    account: AccountStatics;
+  }
+  interface QoForwardTargets {
+    account: AccountStatics;
+  }
+}
+
+const store = (): Storage => qo.userPolicies.getUserData();
+
+function settingsRecord(): Record<string, unknown> {
+  const c = (globalThis as { config?: unknown }).config;
+  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A channel to service `zaRedov` that answers in a later event and draws no overlay of its own. */
+function quietChannel(): { exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void } {
+  const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
+  rpc.setAsync(true);
+  rpc.setLoading(false);
+  return rpc;
+}
+
+/** Stores every field of a server's user record; keys the record lacks keep their values. */
+function setUserInfo(record: Record<string, unknown>, callback?: () => void): void {
+  const s = store();
+  s.setItem("initSession", "true");
+  if (isRecord(record)) {
+    for (const [key, value] of Object.entries(record)) {
+      if (value === undefined || typeof value === "function") continue;
+      s.setItem(key, typeof value === "object" ? JSON.stringify(value) : String(value));
+    }
+  }
+  if (typeof callback === "function") callback();
+}
+
+/**
+ * Replaces the stored record by the server's current one. Only a reply that is a user record (it names
+ * `usuario`) is stored; any other reply but "USUARIO_NO_EXISTE" leaves the stored record as it is and the
+ * start goes on with it.
+ */
+function refreshSessionApp(callback?: () => void): void {
+  const s = store();
+  const data: Record<string, unknown> = { usuario: s.getItem("usuario") };
+  if (!evalueData(settingsRecord().validateUserWithoutCompany)) {
+    data.empresa = s.getItem("empresa");
+    data.terminal = s.getItem("terminal");
+    data.perfil = s.getItem("perfil");
+  }
+  quietChannel().exec("refreshSessionApp", data, (reply) => {
+    if (reply === "USUARIO_NO_EXISTE") {
+      peers().loadingRemove?.();
+      qo.dialog(
+        `El usuario ${s.getItem("usuario")} no existe o está inactivo. Log: Perfil: ${s.getItem("perfil")}, Empresa: ${s.getItem("empresa")} - Terminal: ${s.getItem("terminal")}`,
+      );
+      closeSession();
+      return;
+    }
+    if (isRecord(reply) && evalueData(reply.usuario)) {
+      if (evalueData(reply.foto_perfil)) reply.foto = reply.foto_perfil;
+      setUserInfo(reply, callback);
+      return;
+    }
+    if (typeof callback === "function") callback();
+  });
+}
+
+/** Ends the session on the server, then wipes the store and restarts the app at its bare start path. */
+function closeSession(): void {
+  peers().loading?.({ text: "Cerrando sesión..." });
+  const s = store();
+  const data: Record<string, unknown> = { usuario: s.getItem("usuario"), terminal: s.getItem("terminal") };
+  const pushToken = s.getItem("token");
+  if (evalueData(pushToken)) data.token = pushToken;
+  const sessionId = settingsRecord().session_id;
+  data.session_id = typeof sessionId === "string" ? sessionId : "";
+  quietChannel().exec("closeSessionInApp", data, () => {
+    s.clear();
+    const signUp = settingsRecord().config_crear_cuenta;
+    if (isRecord(signUp) && signUp.permitir_registro_login_con_facebook === true) peers().fb_logout?.();
+    if (globalThis.bridge?.plugins.push) peers().unSuscribedUserNotificacionPush?.();
+    setTimeout(() => window.location.assign(window.location.pathname), LOGOUT_RESTART_MS);
+  });
+}
+
+/** Any user's profile page from the server, in a page of its own with a close button. */
+function openProfile(user: string): void {
+  const domain = settingsRecord().domain_rpc;
+  const address = `${typeof domain === "string" ? domain : ""}${PROFILE_PAGE}${encodeURIComponent(String(user ?? ""))}`;
+  qo.createDialog({
+    id: "profile_qo_chat",
+    html: `<iframe class="iframeProfileQo" src="${escapeHtml(address)}"></iframe>`,
+    showBack: false,
+    closeBack: true,
+  });
+}
+
+export const accountStatics: AccountStatics = { openProfile, closeSession, setUserInfo, refreshSessionApp };
+
+qo.Class.define("qo.account", {
+  extend: qo.object,
+  construct() {},
+  destruct() {},
+  members: {},
+  statics: accountStatics,
+});

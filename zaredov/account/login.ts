@@ -1,1 +1,291 @@
-export {};
+// `qo.login`: the login form drawn into the home page while nobody is signed in, the login request and the
+// handling of its reply (`LoginReply`), which social sign-in shares. A successful reply is the user record
+// with the session token; it is stored and the app reloads signed in.
+import { peers } from "../core/peers";
+import { evalueData } from "../core/value";
+
+/** The reply of `loginStarSession` (and of the social sign-in check). */
+export type LoginReply = false | string | Record<string, unknown>;
+
+/** What the login form needs of a `qo.forms` instance. */
+interface LoginForm {
+  canvas: string;
+  id_form: string;
+  buttons: Record<string, unknown>[];
+  ui: Record<string, { setValue(value: unknown): void; addListener(event: string, callback: () => void): void }>;
+  setFields(fields: Record<string, unknown>[]): void;
+  show(): void;
+  validate(): boolean;
+  getRecord(): Record<string, unknown>;
+}
+
+export type LoginStatics = {
+  createLogin(): void;
+  iniciarSesion(form: LoginForm): void;
+  connectByInitSession(record: Record<string, unknown>): void;
+  responseLogin(reply: unknown): void;
+  openConcurrente(reply: Record<string, unknown>): void;
+};
+
+declare global {
+  interface Qo {
+    login: LoginStatics;
+  }
+}
+
+const CHECK_FAILED = " El usuario no existe. Verifique el usuario y / o contraseña y vuelva a intentarlo.";
+
+/** Status words of the server and the message each shows. */
+export const STATUS_MESSAGES: Readonly<Record<string, string>> = {
+  product_usuario_no_exist:
+    "El usuario no existe en nuestra central de productos. Verifique el usuario y/o contraseña y vuelva a intentarlo.",
+  nonexisteusuario: "El usuario no existe. Verifique el usuario y/o contraseña y vuelva a intentarlo.",
+  usuariopreregistrado: "El usuario se encuentra pre-registrado. Ingrese a su correo y siga las instrucciones",
+  tokennovalido_useryaregistrado:
+    "El enlace no es válido. Puede ser el token incorrecto, el usuario ya activó su cuenta o la clave es incorrecta.",
+  usuarioinactivo: "Usuario inactivo, comuníquese con el administrador del sistema",
+  usuariooclaveinvalida: "Usuario o clave inválida",
+  "NO TIENE USUARIO ACTIVO EN NUESTRA CENTRAL": "NO TIENE USUARIO ACTIVO EN NUESTRA CENTRAL",
+};
+
+const REFUSED = "Usuario o clave inválida";
+/** A reply that is none of the protocol's: no message of the server to show, so a general one. */
+const UNEXPECTED = "No fue posible iniciar sesión, vuelva a intentarlo.";
+const CONCURRENT_WAIT_S = 90;
+
+function settingsRecord(): Record<string, unknown> {
+  const c = (globalThis as { config?: unknown }).config;
+  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function signUpSettings(): Record<string, unknown> {
+  const record = settingsRecord().config_crear_cuenta;
+  return isRecord(record) ? record : {};
+}
+
+function letterCase(): "lower" | "upper" {
+  return signUpSettings().upperOrLowerUserLogin === "upper" ? "upper" : "lower";
+}
+
+function plugin(name: string): unknown {
+  return (globalThis.bridge?.plugins as Record<string, unknown> | undefined)?.[name];
+}
+
+function loginFields(): Record<string, unknown>[] {
+  const signUp = signUpSettings();
+  const field = (name: string, text: string, rest: Record<string, unknown>) => ({
+    name,
+    label: text,
+    placeholder: text,
+    ...rest,
+  });
+  const fields = [
+    field("usuario", "Correo / Usuario", {
+      type: "textField",
+      mode: "email",
+      icon: "material-icons account_circle normal",
+      upperOrLowerText: letterCase(),
+      required: true,
+    }),
+    field("clave", "Contraseña", {
+      type: "textField",
+      mode: "password",
+      icon: "material-icons lock normal",
+      required: true,
+    }),
+  ];
+  if (signUp.pedir_empresa !== false) {
+    fields.push(field("pedir_empresa", "Empresa", { type: "numeric", visible: false, required: false }));
+  }
+  if (signUp.perfil !== false) {
+    fields.push(field("perfil_send", "Perfil", { type: "numeric", visible: false, required: false }));
+  }
+  if (settingsRecord().login_solicitar_code === true) {
+    fields.push(
+      field("codigo", "Código de seguridad", {
+        type: "textField",
+        icon: "material-icons offline_pin normal",
+        required: true,
+      }),
+    );
+  }
+  return fields;
+}
+
+function socialButtons(): Record<string, unknown>[] {
+  const cfg = settingsRecord();
+  const signUp = signUpSettings();
+  if (cfg.login_crear_cuenta !== true) return [];
+  const half = "width: 49%; display: inline-block;";
+  const buttons: Record<string, unknown>[] = [];
+  if (signUp.permitir_registro_login_con_facebook === true) {
+    let className = "fb-login-button";
+    if (qo.appMode === "web" && !plugin("facebook")) {
+      peers().loadSDKFB?.(cfg.fb_appid);
+      className += " login_fb_pc";
+    }
+    buttons.push({
+      name: "facebook",
+      label: "Continuar con Facebook",
+      className,
+      facebook: true,
+      styleContainer: half,
+      callback: () => {
+        if (plugin("facebook")) peers().fb_login?.();
+      },
+    });
+  }
+  if (signUp.permitir_registro_login_con_google === true) {
+    const google = peers().google;
+    google?.loginValidate?.();
+    buttons.push({
+      name: "google_login",
+      label: `${typeof google?.logo === "string" ? google.logo : ""}Continuar con Google`,
+      id: plugin("googleSignIn") ? "my-signin2-native" : "my-signin2",
+      styleContainer: half,
+      callback: () => google?.login?.(),
+    });
+  }
+  return buttons;
+}
+
+function loginButtons(form: LoginForm): Record<string, unknown>[] {
+  const cfg = settingsRecord();
+  const buttons: Record<string, unknown>[] = [
+    { name: "aceptar", label: "Iniciar sesión", style: "width: 100%;", callback: () => qo.login.iniciarSesion(form) },
+    ...socialButtons(),
+  ];
+  if (cfg.login_generate_code === true) {
+    buttons.push({ name: "generar_codigo", label: "Generar código", callback: () => peers().login?.generarCodigo?.() });
+  }
+  buttons.push({
+    name: "cambiar_clave",
+    label: "¿Olvidó su contraseña?",
+    callback: () => peers().login?.recoveryPass?.(),
+  });
+  if (cfg.login_crear_cuenta === true) {
+    buttons.push({
+      name: "crear_cuenta",
+      label: "Crear cuenta",
+      callback: () => peers().createAccount?.formCreateAccount?.(),
+    });
+  }
+  return buttons;
+}
+
+function createLogin(): void {
+  const form = new (peers().forms as new () => LoginForm)();
+  form.canvas = "#foo";
+  form.id_form = "createLogin";
+  const fields = loginFields();
+  form.buttons = loginButtons(form);
+  form.setFields(fields);
+  form.show();
+  const signUp = signUpSettings();
+  if (form.ui.pedir_empresa && evalueData(signUp.pedir_empresa)) form.ui.pedir_empresa.setValue(signUp.pedir_empresa);
+  if (form.ui.perfil_send && evalueData(signUp.perfil)) form.ui.perfil_send.setValue(signUp.perfil);
+  form.ui.clave?.addListener("enter", () => qo.login.iniciarSesion(form));
+  const note = document.createElement("div");
+  note.className = "versioninlogin";
+  note.textContent = `v ${String(settingsRecord().version ?? "")}`;
+  document.getElementById("foo")?.appendChild(note);
+  peers().utils?.removeSplash?.();
+}
+
+function iniciarSesion(form: LoginForm): void {
+  if (!form.validate()) return;
+  const record = form.getRecord();
+  // The field turns typed text to its case; pasted or filled-in text reaches the record unchanged.
+  if (typeof record.usuario === "string") {
+    record.usuario = letterCase() === "upper" ? record.usuario.toUpperCase() : record.usuario.toLowerCase();
+  }
+  qo.login.connectByInitSession(record);
+}
+
+function connectByInitSession(record: Record<string, unknown>): void {
+  peers().loading?.();
+  const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
+  rpc.setAsync(true);
+  rpc.setLoading(false);
+  rpc.exec("loginStarSession", record, (reply) => qo.login.responseLogin(reply));
+}
+
+/** The message a reply ends in, or null when it is the user record or a concurrent session. */
+function replyMessage(reply: unknown): string | null {
+  const signUp = signUpSettings();
+  const record = isRecord(reply) ? reply : undefined;
+  // The app's company and profile restrictions come first: a reply without the company fails them.
+  if (evalueData(signUp.pedir_empresa)) {
+    const company = record?.empresa;
+    if (company === undefined || company === null || String(company) !== String(signUp.pedir_empresa)) {
+      return ` Error empresa.${CHECK_FAILED}`;
+    }
+  }
+  if (evalueData(signUp.perfil) && record && evalueData(record.perfil)) {
+    if (String(record.perfil) !== String(signUp.perfil)) return ` Error perfil.${CHECK_FAILED}`;
+  }
+  if (reply === false) return REFUSED;
+  if (typeof reply === "string") return Object.hasOwn(STATUS_MESSAGES, reply) ? (STATUS_MESSAGES[reply] ?? "") : reply;
+  if (!record) return UNEXPECTED;
+  if (record.concurrente === true) return null;
+  return evalueData(record.usuario) ? null : UNEXPECTED;
+}
+
+function responseLogin(reply: unknown): void {
+  peers().loadingRemove?.();
+  const message = replyMessage(reply);
+  if (message !== null) {
+    qo.dialog(message);
+    return;
+  }
+  const record = reply as Record<string, unknown>;
+  if (record.concurrente === true) {
+    qo.openConcurrente(record);
+    return;
+  }
+  qo.setUserInfo(record, () => window.location.reload());
+}
+
+/** Seconds left of the wait after the other session's last connection (local text YYYY-MM-DD HH:MM:SS). */
+function remainingWait(lastConnection: unknown): number {
+  if (typeof lastConnection !== "string" || !lastConnection.includes(" ")) return CONCURRENT_WAIT_S;
+  const at = new Date(lastConnection.replace(" ", "T")).getTime();
+  if (Number.isNaN(at)) return CONCURRENT_WAIT_S;
+  return CONCURRENT_WAIT_S - Math.floor((Date.now() - at) / 1000);
+}
+
+/** 1:29, 1:05, 1:00 from a minute on; :59 ... :0 below. */
+function counterText(seconds: number): string {
+  const s = Math.max(0, seconds);
+  return s >= 60 ? `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}` : `:${s}`;
+}
+
+function openConcurrente(reply: Record<string, unknown>): void {
+  const wait = counterText(remainingWait(reply?.fecha_ultima_conexion));
+  qo.dialog(
+    `Ya existe otra sesión iniciada con esta cuenta. Vuelve a intentar en <span class="createDialogTimeConcurrencia">${wait}</span>`,
+    undefined,
+    undefined,
+    { useDialogNative: false, cleanHtml: false },
+  );
+}
+
+export const loginStatics: LoginStatics = {
+  createLogin,
+  iniciarSesion,
+  connectByInitSession,
+  responseLogin,
+  openConcurrente,
+};
+
+qo.Class.define("qo.login", {
+  extend: qo.object,
+  construct() {},
+  destruct() {},
+  members: {},
+  statics: loginStatics,
+});
