@@ -19,7 +19,8 @@ interface SessionRow {
   cerrada: number | null;
 }
 
-const digest = (token: string): string => createHash("sha256").update(token).digest("hex");
+/** What is stored of a token: its sha256, in hex. */
+export const tokenDigest = (token: string): string => createHash("sha256").update(token).digest("hex");
 
 export class SessionStore {
   constructor(
@@ -35,7 +36,7 @@ export class SessionStore {
     this.db.prepare("UPDATE sesiones SET cerrada = ? WHERE usuario_id = ? AND cerrada IS NULL").run(t, userId);
     this.db
       .prepare("INSERT INTO sesiones (token_hash, usuario_id, creada, ultimo_uso) VALUES (?, ?, ?, ?)")
-      .run(digest(token), userId, t, t);
+      .run(tokenDigest(token), userId, t, t);
     return token;
   }
 
@@ -44,7 +45,7 @@ export class SessionStore {
     if (typeof token !== "string" || token === "" || token.length > 200) return null;
     const row = this.db
       .prepare("SELECT id, usuario_id, ultimo_uso, cerrada FROM sesiones WHERE token_hash = ?")
-      .get(digest(token)) as SessionRow | undefined;
+      .get(tokenDigest(token)) as SessionRow | undefined;
     const t = this.now();
     if (!row || row.cerrada !== null || t - row.ultimo_uso > this.idleMs) return null;
     const user = findUserById(this.db, row.usuario_id);

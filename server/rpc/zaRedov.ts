@@ -1,10 +1,8 @@
 // Service zaRedov: sign-in, session, presence heartbeat, update check and promotions.
-
-import { createHash } from "node:crypto";
 import { isDateText, localDate, localDateTime } from "../dates";
 import { verifyNothing, verifyPassword } from "../passwords";
-import { clearedSessionCookie, sessionCookie } from "../sessions";
-import { findUserByName, MAX_USER_NAME, type UserRow, userRecord } from "../users";
+import { clearedSessionCookie, sessionCookie, tokenDigest } from "../sessions";
+import { findUserByName, type UserRow, userRecord } from "../users";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
 
 const PRESENCE = new Set(["conectado", "no_molestar", "desconectado"]);
@@ -24,8 +22,8 @@ function refusal(ctx: RpcContext, user: UserRow): string | null {
 /** An activation link's token: accepted once, for a pre-registered account. */
 function activation(ctx: RpcContext, user: UserRow, token: string): string | null {
   if (token === "") return user.estado === "preregistrado" ? "usuariopreregistrado" : null;
-  const hash = createHash("sha256").update(token).digest("hex");
-  if (user.estado !== "preregistrado" || user.token_activacion_hash !== hash) return "tokennovalido_useryaregistrado";
+  if (user.estado !== "preregistrado" || user.token_activacion_hash !== tokenDigest(token))
+    return "tokennovalido_useryaregistrado";
   ctx.db.prepare("UPDATE usuarios SET estado = 'activo', token_activacion_hash = NULL WHERE id = ?").run(user.id);
   return null;
 }
@@ -36,7 +34,7 @@ async function loginStarSession(ctx: RpcContext): Promise<unknown> {
   const empresa = textField(ctx.data, "pedir_empresa").trim();
   const perfil = textField(ctx.data, "perfil_send").trim();
   if (usuario === "" || clave === "") return false;
-  const user = usuario.length <= MAX_USER_NAME ? findUserByName(ctx.db, usuario) : undefined;
+  const user = findUserByName(ctx.db, usuario);
   // An unknown name and a wrong password look the same, in content and in time.
   if (!user) {
     await verifyNothing(clave);
