@@ -122,21 +122,19 @@ describe("globals and state", () => {
 });
 
 describe("isOnline", () => {
-  const setConnection = (value: unknown) =>
-    Object.defineProperty(navigator, "connection", { value, configurable: true, writable: true });
   afterEach(() => {
-    delete (navigator as unknown as Record<string, unknown>).connection;
+    bridge.plugins = {};
   });
 
   it.each([
     [{ type: "none" }, true, false],
     [{ type: "wifi" }, false, true],
     [{ type: "4g" }, false, true],
-    [{ type: undefined }, false, true],
+    [{}, false, true],
     [undefined, true, true],
     [undefined, false, false],
-  ])("connection %j with the browser flag %s gives %s", (connection, online, expected) => {
-    setConnection(connection);
+  ])("network service %j with the browser flag %s gives %s", (network, online, expected) => {
+    bridge.plugins = network ? { network } : {};
     vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
     expect(qo.isOnline()).toBe(expected);
   });

@@ -128,6 +128,7 @@ export const FORWARDERS = {
 // class is not registered it stays a loose function. The registry is separate from `Qo` because an interface
 // cannot derive its own members from itself.
 type Table = typeof FORWARDERS;
+type PageChangeOptions = Parameters<Toolkit["changePage"]>[1];
 type ClassName = keyof Table;
 type ResultName<C extends ClassName> = Table[C]["result"][number];
 type NoneName<C extends ClassName> = Table[C]["none"][number];
@@ -149,6 +150,13 @@ type ForwarderMembers = {
 };
 
 declare global {
+  interface BridgePlugins {
+    network?: NetworkInformationPlugin;
+  }
+  interface NetworkInformationPlugin {
+    /** Connection type ("wifi", "4g", "none", ...); may be absent. */
+    readonly type?: string;
+  }
   /** Framework classes whose statics type the forwarders on `qo` (see namespace.ts). */
   interface QoForwardTargets {
     utils: QoUtils;
@@ -168,7 +176,7 @@ declare global {
     openWithMain?: (items: unknown[]) => void;
     getRpcUrl(): "rpcQo";
     isOnline(): boolean;
-    changePage(page: string | Element, options?: Record<string, unknown>): void;
+    changePage(page: HTMLElement | string, options?: PageChangeOptions): void;
     loadHome(): void;
     home(): void;
     cleanAllWindow(): void;
@@ -259,18 +267,17 @@ function removeAll(selector: string): void {
   for (const el of Array.from(document.querySelectorAll(selector))) el.remove();
 }
 
-type PageToolkit = Toolkit & { changePage?: (to: string | Element, options?: Record<string, unknown>) => void };
-
 const own = {
   getRpcUrl: (): "rpcQo" => "rpcQo",
   isOnline(): boolean {
-    // The network-information service of a phone build; a browser only has its online flag.
-    const connection = (navigator as Navigator & { connection?: { type?: string } }).connection;
-    if (connection && typeof connection === "object" && "type" in connection) return connection.type !== "none";
+    // The phone's network-information service; a browser has only its online flag.
+    const network = (globalThis.bridge as Bridge | undefined)?.plugins?.network;
+    if (network) return network.type !== "none";
     return navigator.onLine;
   },
-  changePage(page: string | Element, options?: Record<string, unknown>): void {
-    (globalThis.toolkit as PageToolkit | undefined)?.changePage?.(page, options);
+  changePage(page: HTMLElement | string, options?: PageChangeOptions): void {
+    // The toolkit is a script of its own, loaded before the framework (absent in unit tests).
+    (globalThis.toolkit as Toolkit | undefined)?.changePage?.(page, options);
   },
   loadHome(): void {
     qo.changePage("");

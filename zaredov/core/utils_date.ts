@@ -1,5 +1,6 @@
 // `qo.utilsDate`: dates as the system keeps them, local texts of the device's clock without a zone
 // (YYYY-MM-DD HH:MM:SS, YYYY-MM-DD, HH:MM:SS), compared as text and sent as they are. Statics only.
+import { textUtils } from "../tools/text_utils";
 
 export const DIAS = ["Domingo", "Lunes", "Martes", "Miércoles", "Jueves", "Viernes", "Sábado"];
 
@@ -94,11 +95,6 @@ function dateText(d: Date): string {
 
 function timeText(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
-
-/** The local date-time text with "T" (YYYY-MM-DDTHH:MM:SS) of a moment. */
-export function localDateTimeText(d: Date): string {
-  return `${dateText(d)}T${timeText(d)}`;
 }
 
 const nowText = (): string => {
@@ -281,7 +277,7 @@ function addMinutesToDate(date: string, minutes: number | string, format?: strin
     .split(/[-\s:]+/)
     .map((p) => Number.parseInt(p, 10) || 0);
   // The Date constructor rolls minutes over into hours, days, months and years on the local clock.
-  const text = localDateTimeText(new Date(y, mo - 1, d, h, mi + Number(minutes), s));
+  const text = textUtils.toDatetimeLocal(new Date(y, mo - 1, d, h, mi + Number(minutes), s));
   if (format === "date") return text.slice(0, 10);
   if (format === "hour") return text.slice(11);
   return text;

@@ -3,7 +3,7 @@
 // fixed message, so the same code runs in a desktop browser and in the phone app.
 import { escapeHtml } from "./sanitize";
 
-// biome-ignore lint/suspicious/noExplicitAny: `app`, `qogeo` and `qo.rpc` belong to other bundles or modules
+// biome-ignore lint/suspicious/noExplicitAny: `app`, `qo.rpc` and `qo.videocall` belong to other bundles or modules
 type Loose = any;
 
 /** The device and browser description; a new record at every call. */
@@ -154,8 +154,8 @@ function log(event: string, extra?: unknown): void {
 
 /** Last position of the map module, false until one is known. */
 function position(key: "latitude" | "longitude"): number | false {
-  const geo = (globalThis as Loose).qogeo;
-  const value = geo?.[key];
+  // The map module is a script of its own and may not have loaded.
+  const value = (globalThis.qogeo as typeof qogeo | undefined)?.[key];
   return typeof value === "number" ? value : false;
 }
 
@@ -249,13 +249,16 @@ function testing(): boolean {
   return TESTING_WORDS.has(value) || (value.trim() !== "" && Number(value) === 1);
 }
 
-function getDebug(): unknown {
-  return (globalThis as Loose).app?.debug;
+// `app` is created by the framework's last module; these may run before it exists.
+const lifecycle = (): QoApp | undefined => globalThis.app as QoApp | undefined;
+
+function getDebug(): boolean | undefined {
+  return lifecycle()?.debug;
 }
 
 function setDebug(): void {
   (globalThis.qo as Loose).debug = false;
-  const a = (globalThis as Loose).app;
+  const a = lifecycle();
   if (a) a.debug = false;
 }
 
@@ -436,7 +439,7 @@ function turnScreenOnAndUnlocked(): void {
 }
 
 function appOperation(name: "activateBackgroundMode" | "inactivateBackgroundMode" | "openAppToFront"): unknown {
-  const a = (globalThis as Loose).app;
+  const a = lifecycle();
   return typeof a?.[name] === "function" ? a[name]() : undefined;
 }
 
@@ -445,8 +448,7 @@ function removeSplash(): void {
 }
 
 function loadFastClick(): void {
-  const fastTap = (globalThis as Loose).fastTap;
-  if (typeof fastTap?.attach === "function" && document.body) fastTap.attach(document.body);
+  if (document.body) globalThis.fastTap?.attach(document.body);
 }
 
 function toAddress(result: GeocoderResult, all: unknown): NativeAddressRecord {

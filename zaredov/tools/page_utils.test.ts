@@ -186,9 +186,9 @@ describe("scrollPage", () => {
     vi.advanceTimersByTime(1000);
     const midway = scrollTo.mock.calls.at(-1)?.[1] as number;
     expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(501);
+    expect(midway).toBeLessThan(500);
     vi.advanceTimersByTime(1100);
-    expect(scrollTo).toHaveBeenLastCalledWith(0, 501);
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 500);
   });
 
   it("scrolls a given container, with the given speed and offset", () => {

@@ -142,7 +142,7 @@ function scrollPage(target: Target, speed?: number, offset?: number, container?:
   if (!el) return;
   const duration = qo.evalueData(speed) ? Number(speed) : 2000;
   const margin = qo.evalueData(offset) ? Number(offset) : 100;
-  const goal = Math.round(el.getBoundingClientRect().top + window.scrollY) - Math.round(margin);
+  const goal = Math.trunc(el.getBoundingClientRect().top + window.scrollY) - Math.trunc(margin);
   const scroller = qo.evalueData(container)
     ? getElement(container)
     : (document.scrollingElement ?? document.documentElement);
