@@ -1,0 +1,129 @@
+// Live documents on loopback: time from a write in one browser to its snapshot in another (200 writes,
+// one after another), and one write fanned out to 50 listeners.
+import type { Page } from "playwright-core";
+import { distRoot, launch } from "../e2e/harness";
+import { cloudClientDir } from "../scripts/entries";
+import { startTestServer, type TestServer } from "../server/testing";
+import { findUserByName } from "../server/users";
+
+const WRITES = 200;
+const LISTENERS = 50;
+const ROOM = "grupo_bench";
+
+async function clientPage(page: Page, server: TestServer, usuario: string): Promise<number> {
+  const user = findUserByName(server.db, usuario);
+  if (!user) throw new Error(`no demo user ${usuario}`);
+  await page.goto(`${server.url}/cloud/files/address`);
+  await page.setContent("<!doctype html><title>bench</title>");
+  await page.evaluate((t) => localStorage.setItem("session_token", t), server.sessions.open(user.id));
+  for (const m of ["app", "analytics", "auth", "storage", "messaging", "firestore"]) {
+    await page.addScriptTag({ url: `${server.url}/${cloudClientDir}/firebase-${m}.js` });
+  }
+  await page.evaluate(() => firebase.initializeApp({ projectId: "bench" }));
+  return user.id;
+}
+
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
+  return { n: sorted.length, median_ms: at(0.5), p95_ms: at(0.95), max_ms: at(1) };
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const server = await startTestServer({ publicDir: distRoot });
+  const browser = await launch();
+  try {
+    const [a, b] = [await browser.newPage(), await browser.newPage()];
+    const anaId = await clientPage(a, server, "ana.torres");
+    await clientPage(b, server, "bruno.diaz");
+    await a.evaluate(
+      (r) =>
+        firebase
+          .firestore()
+          .collection("rooms")
+          .doc(r)
+          .set({ usuarios: ["ana.torres", "bruno.diaz"] }),
+      ROOM,
+    );
+    await b.evaluate(
+      ([r, listeners]) => {
+        const w = window as unknown as { arrived: Map<string, number>; fan: Map<string, number[]> };
+        w.arrived = new Map();
+        w.fan = new Map();
+        const col = firebase.firestore().collection(`messages_${r}`);
+        col.onSnapshot((s) => {
+          for (const c of s.docChanges())
+            if (c.type === "added") w.arrived.set(c.doc.id, performance.timeOrigin + performance.now());
+        });
+        for (let i = 0; i < listeners; i++) {
+          col.where("fan", "==", true).onSnapshot((s) => {
+            for (const c of s.docChanges()) {
+              if (c.type !== "added") continue;
+              const times = w.fan.get(c.doc.id) ?? [];
+              times.push(performance.timeOrigin + performance.now());
+              w.fan.set(c.doc.id, times);
+            }
+          });
+        }
+      },
+      [ROOM, LISTENERS] as const,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const latencies: number[] = [];
+    for (let i = 0; i < WRITES; i++) {
+      const id = `m${i}`;
+      const sent = await a.evaluate(
+        ([r, docId, uid]) => {
+          const t = performance.timeOrigin + performance.now();
+          void firebase
+            .firestore()
+            .collection(`messages_${r}`)
+            .doc(docId)
+            .set({ id_user: String(uid), text: docId });
+          return t;
+        },
+        [ROOM, id, anaId] as const,
+      );
+      const got = await b.waitForFunction(
+        (docId) => (window as unknown as { arrived: Map<string, number> }).arrived.get(docId),
+        id,
+        { polling: 1 },
+      );
+      latencies.push(Number(await got.jsonValue()) - sent);
+    }
+    const fanSent = await a.evaluate(
+      ([r, uid]) => {
+        const t = performance.timeOrigin + performance.now();
+        void firebase
+          .firestore()
+          .collection(`messages_${r}`)
+          .doc("fan")
+          .set({ id_user: String(uid), fan: true });
+        return t;
+      },
+      [ROOM, anaId] as const,
+    );
+    const fanTimes = await b.waitForFunction(
+      (n) => {
+        const times = (window as unknown as { fan: Map<string, number[]> }).fan.get("fan");
+        return times && times.length >= n ? times : undefined;
+      },
+      LISTENERS,
+      { polling: 1 },
+    );
+    const times = (await fanTimes.jsonValue()) as number[];
+    return {
+      live_write_to_other_browser: stats(latencies),
+      live_fan_out: {
+        listeners: LISTENERS,
+        all_delivered_ms: round(Math.max(...times) - fanSent),
+        first_ms: round(Math.min(...times) - fanSent),
+      },
+    };
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
