@@ -183,3 +183,23 @@ describe("restart", () => {
     await server.close();
   });
 });
+
+describe("messaging", () => {
+  it("a browser keeps its token, and a push to it reaches the open page", async () => {
+    const server = await start({ port: 0, dataDir: dataDir(), log: false });
+    const ana = client(server, "ana.torres");
+    const token = await ana.backend.pushToken();
+    expect(await ana.backend.pushToken(token)).toBe(token);
+    expect(server.live.tokenOwner(token)).toBe("ana.torres");
+    const received = new Promise((resolve) => ana.backend.onPush(resolve));
+    expect(server.live.deliverPush(token, { data: "x" })).toBe(true);
+    expect(await received).toEqual({ data: "x" });
+    expect(server.live.deliverPush("unknown", {})).toBe(false);
+    // Another user cannot take over the token.
+    const bruno = client(server, "bruno.diaz");
+    expect(await bruno.backend.pushToken(token)).not.toBe(token);
+    ana.backend.close();
+    bruno.backend.close();
+    await server.close();
+  });
+});
