@@ -5,7 +5,7 @@ import { findUserByName } from "../users";
 
 describe("file store", () => {
   let server: TestServer;
-  let token: string;
+  let token = "";
   beforeAll(async () => {
     server = await startTestServer();
     const user = findUserByName(server.db, "ana.torres");
