@@ -37,7 +37,7 @@ describe("file store", () => {
   });
 
   it.each([
-    ["an unknown type", "text/html", token, 415],
+    ["an unknown type", "text/html", undefined, 415],
     ["no session", "image/png", null, 401],
     ["a bad session", "image/png", "nope", 401],
   ])("refuses %s", async (_case, type, auth, status) => {
