@@ -4,3 +4,9 @@ globalThis.doma = configured !== "" ? configured : `${window.location.origin}/ch
 globalThis.domainLib = `${globalThis.doma}zaredov/`;
 globalThis.domainExtern = globalThis.doma;
 globalThis.domainExternConfig = globalThis.doma;
+
+// The start-up overlay (removed by the settings object when nobody is signed in) and the splash screen.
+globalThis.functionsDeviceReady = () => {
+  globalThis.qo?.loading?.({ text: "", html: "", theme: "b", addClass: "loadingHomeInit" });
+  globalThis.bridge?.plugins.splashScreen?.show();
+};

@@ -1,7 +1,10 @@
 // The class model: copying, not delegation. An instance is a fresh object of the base onto which the
 // page defaults, `createBase`, the definition's keys and its members are copied in that order; members
 // are copied by reference, so a list or record among them is shared by every instance.
+import { createRandomId } from "../tools/text_utils";
 import { evalueData } from "./value";
+
+export { createRandomId };
 
 // biome-ignore lint/suspicious/noExplicitAny: definitions are dynamic records; `this` is loose inside them
 type Loose = any;
@@ -48,16 +51,6 @@ declare global {
   interface Qo {
     Class: { define(name: string, definition: ClassDefinition): void };
   }
-}
-
-const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
-const ALNUM = `${LETTERS}0123456789`;
-
-/** Five characters: a letter, then four letters or digits. Collisions are possible and not checked. */
-export function createRandomId(): string {
-  let id = LETTERS.charAt(Math.floor(Math.random() * LETTERS.length));
-  for (let i = 0; i < 4; i++) id += ALNUM.charAt(Math.floor(Math.random() * ALNUM.length));
-  return id;
 }
 
 function newId(): string {

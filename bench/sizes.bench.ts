@@ -1,0 +1,71 @@
+// Raw and gzip size of every runtime script and style sheet in the build, and their sum for what the
+// start page loads before the login page shows.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+const root = path.resolve(import.meta.dirname, "..", process.env.QUELDA_DIST ?? "dist", "public");
+
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+function measure(file: string): Size {
+  const body = readFileSync(file);
+  return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+}
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else if (/\.(js|css)$/.test(name)) out.push(full);
+  }
+  return out;
+}
+
+const sitePath = (file: string): string => `/${path.relative(root, file).split(path.sep).join("/")}`;
+
+// What the boot script appends and start-up loads before the login page (the settings script, the
+// fast-tap script, menu, screen list and the map module); the page's own tags are read from the page.
+const LOADED_LATER = [
+  "/chat/zaredov/css/zaredov-2.css",
+  "/chat/css/main.css",
+  "/vorud6/vavizudiz/modules/webrtc/v6/chat/styles/main.css",
+  "/vorud6/vavizudiz/modules/webrtc/v6/chat/styles/personalize.css",
+  "/chat/zaredov/zaredov-2.min.js",
+  "/vorud6/vavizudiz/modules/webrtc/v6/chat/scripts/frb-qo-utils.js",
+  "/vorud6/vavizudiz/modules/webrtc/v6/chat/scripts/frb-qo.js",
+  "/chat/zaredov/config.js",
+  "/chat/zaredov/fastclick.js",
+  "/chat/zaredov/menu.js",
+  "/chat/zaredov/files.js",
+  "/chat/zaredov/zaredov-geolocation.js",
+];
+
+function startPageTags(): string[] {
+  const html = readFileSync(path.join(root, "chat", "index.html"), "utf8");
+  const found: string[] = [];
+  for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.(?:js|css))"/g)) {
+    found.push(new URL(m[1] ?? "", "http://h/chat/").pathname);
+  }
+  return found;
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const files: Record<string, Size> = {};
+  for (const file of walk(root).sort()) files[sitePath(file)] = measure(file);
+  const page = measure(path.join(root, "chat", "index.html"));
+  const before = [...startPageTags(), ...LOADED_LATER];
+  const missing = before.filter((p) => !files[p]);
+  const sum = before.reduce(
+    (acc, p) => ({ raw: acc.raw + (files[p]?.raw ?? 0), gzip: acc.gzip + (files[p]?.gzip ?? 0) }),
+    { raw: page.raw, gzip: page.gzip },
+  );
+  const total = Object.values(files).reduce((acc, s) => ({ raw: acc.raw + s.raw, gzip: acc.gzip + s.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+  return { files, total, beforeLogin: { ...sum, count: before.length + 1, missing } };
+}
