@@ -1,27 +1,13 @@
 // Live documents on loopback: time from a write in one browser to its snapshot in another (200 writes,
 // one after another), and one write fanned out to 50 listeners.
-import type { Page } from "playwright-core";
+
+import { cloudClientPage } from "../e2e/cloud_page";
 import { distRoot, launch } from "../e2e/harness";
-import { cloudClientDir } from "../scripts/entries";
-import { startTestServer, type TestServer } from "../server/testing";
-import { findUserByName } from "../server/users";
+import { startTestServer } from "../server/testing";
 
 const WRITES = 200;
 const LISTENERS = 50;
 const ROOM = "grupo_bench";
-
-async function clientPage(page: Page, server: TestServer, usuario: string): Promise<number> {
-  const user = findUserByName(server.db, usuario);
-  if (!user) throw new Error(`no demo user ${usuario}`);
-  await page.goto(`${server.url}/cloud/files/address`);
-  await page.setContent("<!doctype html><title>bench</title>");
-  await page.evaluate((t) => localStorage.setItem("session_token", t), server.sessions.open(user.id));
-  for (const m of ["app", "analytics", "auth", "storage", "messaging", "firestore"]) {
-    await page.addScriptTag({ url: `${server.url}/${cloudClientDir}/firebase-${m}.js` });
-  }
-  await page.evaluate(() => firebase.initializeApp({ projectId: "bench" }));
-  return user.id;
-}
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -35,9 +21,8 @@ export async function run(): Promise<Record<string, unknown>> {
   const server = await startTestServer({ publicDir: distRoot });
   const browser = await launch();
   try {
-    const [a, b] = [await browser.newPage(), await browser.newPage()];
-    const anaId = await clientPage(a, server, "ana.torres");
-    await clientPage(b, server, "bruno.diaz");
+    const { page: a, userId: anaId } = await cloudClientPage(browser, server, "ana.torres");
+    const { page: b } = await cloudClientPage(browser, server, "bruno.diaz");
     await a.evaluate(
       (r) =>
         firebase

@@ -1,25 +1,8 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cloudClientDir } from "../scripts/entries";
 import { startTestServer, type TestServer } from "../server/testing";
-import { findUserByName } from "../server/users";
+import { cloudClientPage } from "./cloud_page";
 import { distRoot, haveChromium, launch } from "./harness";
-
-/** A page of the server's origin holding only the cloud client, signed in as `usuario`. */
-async function clientPage(browser: Browser, server: TestServer, usuario: string): Promise<Page> {
-  const user = findUserByName(server.db, usuario);
-  if (!user) throw new Error(`no demo user ${usuario}`);
-  const token = server.sessions.open(user.id);
-  const page = await browser.newPage();
-  await page.goto(`${server.url}/cloud/files/address`);
-  await page.setContent("<!doctype html><title>live</title>");
-  await page.evaluate((t) => localStorage.setItem("session_token", t), token);
-  for (const m of ["app", "analytics", "auth", "storage", "messaging", "firestore"]) {
-    await page.addScriptTag({ url: `${server.url}/${cloudClientDir}/firebase-${m}.js` });
-  }
-  await page.evaluate(() => firebase.initializeApp({ projectId: "local" }));
-  return page;
-}
 
 describe.skipIf(!haveChromium)("live documents between two browsers", () => {
   let server: TestServer;
@@ -34,8 +17,8 @@ describe.skipIf(!haveChromium)("live documents between two browsers", () => {
   });
 
   it("a message written in one page appears in the other", async () => {
-    const ana = await clientPage(browser, server, "ana.torres");
-    const bruno = await clientPage(browser, server, "bruno.diaz");
+    const { page: ana, userId: anaId } = await cloudClientPage(browser, server, "ana.torres");
+    const { page: bruno } = await cloudClientPage(browser, server, "bruno.diaz");
     const room = "grupo_7";
     await ana.evaluate(
       (r) =>
@@ -57,7 +40,6 @@ describe.skipIf(!haveChromium)("live documents between two browsers", () => {
           for (const c of s.docChanges()) if (c.type === "added") w.seen.push(String(c.doc.data()?.text));
         });
     }, room);
-    const anaId = findUserByName(server.db, "ana.torres")?.id;
     await ana.evaluate(
       ([r, id]) =>
         firebase

@@ -40,3 +40,14 @@ export function cssEscape(name: string): string {
   if (typeof CSS !== "undefined" && typeof CSS.escape === "function") return CSS.escape(name);
   return name.replace(/^\d|[^\w-]/g, (c) => `\\${c.codePointAt(0)?.toString(16)} `);
 }
+
+/** A link or media address usable as it is: a server path or http(s); anything else gives undefined. */
+export function safeUrl(url: string): string | undefined {
+  if (/^\/(?!\/)/.test(url)) return url;
+  try {
+    const parsed = new URL(url, window.location.href);
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

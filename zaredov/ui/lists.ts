@@ -2,7 +2,7 @@
 // draws one item (or table row) per record with one formatted cell per column, keeps the selection and
 // runs the screen's hooks on row and menu clicks.
 import { evalueData } from "../core/value";
-import { cssEscape, escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import type { FormRecord } from "./records";
 
 /** One column of a list screen. */
@@ -109,17 +109,6 @@ function addValueInModel(rows: RowRecord[], name: string, value: unknown): RowRe
   return rows;
 }
 
-/** Server paths and http(s) addresses only; anything else is not used as a picture. */
-function safeImageUrl(url: string): string | undefined {
-  if (/^\/(?!\/)/.test(url)) return url;
-  try {
-    const parsed = new URL(url, window.location.href);
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function isZero(value: unknown): boolean {
   return value === 0 || (typeof value === "string" && value.trim() !== "" && Number(value) === 0);
 }
@@ -155,7 +144,7 @@ function valueElement(column: ListColumn, raw: unknown, cell: HTMLElement): HTML
         mode === "phpthumb"
           ? `${String((globalThis.mainQO || undefined)?.domain_rpc ?? "")}${String(qoAny().utils?.getFileByType?.(text, 100) ?? "")}`
           : text;
-      const safe = safeImageUrl(address);
+      const safe = safeUrl(address);
       if (safe) img.style.backgroundImage = `url(${JSON.stringify(safe)})`;
     }
     data.append(img);
