@@ -16,7 +16,13 @@ declare global {
 
 const returnFocus = new WeakMap<HTMLElement, HTMLElement>();
 
-const FOCUSABLE = "input, select, textarea, button, a[href], [tabindex]:not([tabindex='-1'])";
+// A field first (a prompt), then the last button (accept), so Enter answers a plain message.
+function focusTarget(layer: HTMLElement): HTMLElement | null {
+  const field = layer.querySelector<HTMLElement>("input, select, textarea");
+  if (field) return field;
+  const buttons = layer.querySelectorAll<HTMLElement>("button, a[href]");
+  return buttons[buttons.length - 1] ?? null;
+}
 
 toolkit.popup = {
   open(element) {
@@ -25,8 +31,7 @@ toolkit.popup = {
     if (!element.hasAttribute("role")) element.setAttribute("role", "dialog");
     element.setAttribute("aria-modal", "true");
     document.body.append(element);
-    const first = element.querySelector<HTMLElement>(FOCUSABLE);
-    first?.focus({ preventScroll: true });
+    focusTarget(element)?.focus({ preventScroll: true });
   },
   close(element) {
     element.remove();
