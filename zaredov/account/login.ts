@@ -192,7 +192,9 @@ function createLogin(): void {
   const note = document.createElement("div");
   note.className = "versioninlogin";
   note.textContent = `v ${String(settingsRecord().version ?? "")}`;
-  document.getElementById("foo")?.appendChild(note);
+  const drawn = document.getElementById(form.id_form);
+  if (drawn) drawn.after(note);
+  else document.getElementById("foo")?.appendChild(note);
   peers().utils?.removeSplash?.();
 }
 

@@ -1,0 +1,97 @@
+// Sign-in in Chromium against the local server with a fresh data folder: the login page, a refused
+// password, a demo user's sign-in with the reload into the home shell, and logout, after which the
+// server refuses the session token the app held.
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { errorMessage, post, rpcBody, startTestServer, TEST_PASSWORD, type TestServer } from "../server/testing";
+import { distRoot, haveChromium, launch } from "./harness";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+/** The client key the build gave the app, so that the server accepts the app's own requests. */
+function builtClientKey(): string {
+  const own = path.join(root, "settings.json");
+  const file = existsSync(own) ? own : path.join(root, "settings.example.json");
+  return (JSON.parse(readFileSync(file, "utf8")) as { rpcClientKey: string }).rpcClientKey;
+}
+
+const USER_FIELD = "#createLogin input[name=usuario]";
+const PASSWORD_FIELD = "#createLogin input[name=clave]";
+
+/** A heartbeat with the given session, as the app would send it. */
+async function heartbeat(server: TestServer, session: string): Promise<unknown> {
+  const body = rpcBody("zaRedov", "actualizeLastConnectionAPP", { estado: "conectado" }, session, builtClientKey());
+  return (await post(server, body)).json();
+}
+
+async function openLogin(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/chat/`);
+  await page.waitForSelector(PASSWORD_FIELD, { timeout: 15_000 });
+}
+
+describe.skipIf(!haveChromium)("sign-in in the browser", () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startTestServer({ publicDir: distRoot, rpcClientKey: builtClientKey() });
+    browser = await launch();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it("the start page reaches the login page with its fields, buttons and version", async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await openLogin(page, server.url);
+    expect(await page.$(USER_FIELD)).not.toBeNull();
+    expect(await page.textContent("#foo")).toContain("Iniciar sesión");
+    expect(await page.textContent("#foo")).toContain("¿Olvidó su contraseña?");
+    expect(await page.textContent(".versioninlogin")).toBe("v 0.1.2.6");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a wrong password shows its message and keeps what was typed", async () => {
+    const page = await browser.newPage();
+    await openLogin(page, server.url);
+    await page.fill(USER_FIELD, "ana.torres");
+    await page.fill(PASSWORD_FIELD, "no-es-la-clave");
+    await page.press(PASSWORD_FIELD, "Enter");
+    await page.getByText("Usuario o clave inválida").waitFor({ timeout: 15_000 });
+    expect(await page.inputValue(USER_FIELD)).toBe("ana.torres");
+    expect(await page.evaluate(() => localStorage.getItem("usuario"))).toBeNull();
+    await page.close();
+  });
+
+  it("a demo user signs in, the app reloads signed in, and logout ends the session on the server", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await openLogin(page, server.url);
+    // Typed in capitals: the name travels in lower case.
+    await page.locator(USER_FIELD).pressSequentially("Ana.Torres");
+    await page.fill(PASSWORD_FIELD, TEST_PASSWORD);
+    await Promise.all([page.waitForEvent("load"), page.press(PASSWORD_FIELD, "Enter")]);
+    await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+    const stored = await page.evaluate(() => ({
+      usuario: localStorage.getItem("usuario"),
+      token: localStorage.getItem("session_token"),
+    }));
+    expect(stored.usuario).toBe("ana.torres");
+    expect(stored.token).toBeTruthy();
+    expect(await heartbeat(server, stored.token!)).toBe(true);
+
+    // Whatever start-up went on to open, the left panel's "Salir" ends the session.
+    await page.evaluate(() => document.querySelector(".startupLoadFailure")?.remove());
+    await Promise.all([page.waitForEvent("load", { timeout: 15_000 }), page.click("#leftpanel1 .btn_menu_exit")]);
+    await page.waitForSelector(PASSWORD_FIELD, { timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem("session_token"))).toBeNull();
+    expect(errorMessage(await heartbeat(server, stored.token!))).toBeTruthy();
+    await page.close();
+  });
+});
