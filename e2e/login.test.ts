@@ -94,4 +94,53 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
     expect(errorMessage(await heartbeat(server, stored.token!))).toBeTruthy();
     await page.close();
   });
+
+  it("a signed-in start applies the stored choices, draws the menu of the profile and loads the screens in order", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await openLogin(page, server.url);
+    await page.fill(USER_FIELD, "diego.mora");
+    await page.fill(PASSWORD_FIELD, TEST_PASSWORD);
+    await Promise.all([page.waitForEvent("load"), page.click("#createLogin .aceptar")]);
+    await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+    await page.evaluate(() => {
+      localStorage.setItem("theme", "b");
+      localStorage.setItem("defaultPageTransition", "slide");
+    });
+    await page.reload();
+    await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+    const cfg = await page.evaluate(() => {
+      const c = globalThis.config as unknown as Record<string, unknown>;
+      return { theme: c.theme, transition: c.defaultPageTransition, domain: c.domain_rpc };
+    });
+    expect(cfg).toEqual({ theme: "b", transition: "fade", domain: server.url });
+    // Profile 6 on the desktop: the new-task entry first, no users or previous-version entries.
+    const links = await page.$$eval("#leftpanel1 li.linksNavLeft", (items) =>
+      items.map((li) => li.className.match(/btn_menu_\w+/)?.[0]),
+    );
+    expect(links).toEqual([
+      "btn_menu_new_task",
+      "btn_menu_wall",
+      "btn_menu_chat",
+      "btn_menu_todolist",
+      "btn_menu_tareas",
+      "btn_menu_configurar",
+      "btn_menu_configurar",
+      "btn_menu_exit",
+    ]);
+    await page.waitForFunction(
+      () => performance.getEntriesByType("resource").some((e) => e.name.includes("/chat/zaredov/main.js")),
+      undefined,
+      { timeout: 15_000 },
+    );
+    const screens = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /^\/chat\/(js\/(lists|forms)\/|zaredov\/main\.js)/.test(p)),
+    );
+    expect(screens[0]).toBe("/chat/js/lists/l_tareas.js");
+    expect(screens.at(-1)).toBe("/chat/zaredov/main.js");
+    expect(screens).toHaveLength(13);
+    await page.close();
+  });
 });

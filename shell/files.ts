@@ -1,5 +1,8 @@
-// The screen scripts the home needs (files.js), in load order, relative to the app's script folder and
-// without extension; start-up adds the home script and loads them all before it creates `main`.
+// The screen scripts the home needs (files.js), in load order, without extension; start-up adds the home
+// script and loads them all, as addresses relative to the start page, before it creates `main`.
+const SCRIPT_FOLDER = "js/";
+
+/** Relative to the app's script folder. */
 export const SCREEN_SCRIPTS: readonly string[] = [
   "lists/l_tareas",
   "lists/l_usuarios_conectados",
@@ -20,7 +23,7 @@ qo.Class.define("files", {
   construct(this: { id: string; files: string[] }) {
     this.id = "files";
     // A copy: start-up appends the home script to this list.
-    this.files = [...SCREEN_SCRIPTS];
+    this.files = SCREEN_SCRIPTS.map((script) => SCRIPT_FOLDER + script);
   },
   destruct() {},
   members: {},

@@ -175,23 +175,23 @@ describe("menu and script list objects", () => {
     expect(menu.menuLeft[0].description).toBe("Nueva tarea");
   });
 
-  it("files lists the twelve screen scripts in load order, a list of its own per object", () => {
+  it("files lists the twelve screen scripts in load order, at the addresses the site serves them from, a list of its own per object", () => {
     const files: Loose = new g.files();
     files.construct();
     expect(files.id).toBe("files");
     expect(files.files).toEqual([
-      "lists/l_tareas",
-      "lists/l_usuarios_conectados",
-      "lists/l_chat_applyfiltersFirebase",
-      "lists/l_chat_contextMenu",
-      "lists/l_navtable_asignados",
-      "lists/l_comentarios",
-      "lists/l_adjuntos",
-      "lists/l_archivos_chat",
-      "forms/f_open_chat_user",
-      "forms/f_finalizar_tarea",
-      "forms/f_tarea_crear_editar",
-      "forms/f_subir_adjunto",
+      "js/lists/l_tareas",
+      "js/lists/l_usuarios_conectados",
+      "js/lists/l_chat_applyfiltersFirebase",
+      "js/lists/l_chat_contextMenu",
+      "js/lists/l_navtable_asignados",
+      "js/lists/l_comentarios",
+      "js/lists/l_adjuntos",
+      "js/lists/l_archivos_chat",
+      "js/forms/f_open_chat_user",
+      "js/forms/f_finalizar_tarea",
+      "js/forms/f_tarea_crear_editar",
+      "js/forms/f_subir_adjunto",
     ]);
     files.files.push("zaredov/main");
     const again: Loose = new g.files();
