@@ -5,7 +5,7 @@
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { distRoot, haveChromium, launch } from "../e2e/harness";
-import { appClientKey, demoSignIn, startupEnd } from "../e2e/startup_helpers";
+import { appClientKey, demoSignIn, startupEnd, writeUserRecord } from "../e2e/startup_helpers";
 import { startTestServer, type TestServer } from "../server/testing";
 
 const LOADS = 5;
@@ -47,14 +47,7 @@ async function coldLoad(
   settle: (page: Page) => Promise<string | undefined>,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  if (user) {
-    await context.addInitScript((record) => {
-      localStorage.setItem("initSession", "true");
-      for (const [k, v] of Object.entries(record)) {
-        localStorage.setItem(k, typeof v === "object" && v !== null ? JSON.stringify(v) : String(v));
-      }
-    }, user);
-  }
+  if (user) await context.addInitScript(writeUserRecord, user);
   const page = await context.newPage();
   const totals = meter(page);
   await page.goto(url);

@@ -24,14 +24,16 @@ export async function demoSignIn(server: TestServer, usuario: string): Promise<R
   return record as Record<string, unknown>;
 }
 
-/** Stores a user record as sign-in does: one key per field, records as JSON, and `initSession`. */
+/** Runs in the page: stores a user record as sign-in does, one key per field, records as JSON, and `initSession`. */
+export function writeUserRecord(record: Record<string, unknown>): void {
+  localStorage.setItem("initSession", "true");
+  for (const [k, v] of Object.entries(record)) {
+    localStorage.setItem(k, typeof v === "object" && v !== null ? JSON.stringify(v) : String(v));
+  }
+}
+
 export async function storeUser(page: Page, record: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    localStorage.setItem("initSession", "true");
-    for (const [k, v] of Object.entries(r)) {
-      localStorage.setItem(k, typeof v === "object" && v !== null ? JSON.stringify(v) : String(v));
-    }
-  }, record);
+  await page.evaluate(writeUserRecord, record);
 }
 
 export type StartupEnd = "main" | "failure dialog" | "phone check";
