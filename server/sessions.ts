@@ -58,8 +58,9 @@ export class SessionStore {
     this.db.prepare("UPDATE sesiones SET cerrada = ? WHERE id = ? AND cerrada IS NULL").run(this.now(), sessionId);
   }
 
-  /** Last use (ms) of the user's most recent open session used within `windowMs`, or null. */
+  /** Last use (ms) of the user's most recent open session used within `windowMs` (0: none counts), or null. */
   activeSince(userId: number, windowMs: number): number | null {
+    if (windowMs <= 0) return null;
     const row = this.db
       .prepare("SELECT MAX(ultimo_uso) AS t FROM sesiones WHERE usuario_id = ? AND cerrada IS NULL AND ultimo_uso >= ?")
       .get(userId, this.now() - windowMs) as { t: number | null };

@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type RunningServer, type StartOptions, start } from "./main";
+import { readServerSettings } from "./settings";
 
-export const TEST_KEY = "testkey01";
+/** The client key the build gives the app (settings.json or settings.example.json), so built pages are accepted. */
+export const TEST_KEY = readServerSettings({}).rpcClientKey || "testkey01";
 export const TEST_PASSWORD = "clave-de-prueba";
 
 export interface TestServer extends RunningServer {
@@ -17,6 +19,11 @@ export function freshDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), "quelda-server-"));
 }
 
+/**
+ * A server for one test file. Like the real one it refuses a second sign-in of an account while another
+ * session of it was active in the last 90 s: sign out between sign-ins of one user, or pass
+ * `concurrentWindowMs: 0`.
+ */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? freshDataDir();
   const server = await start({
