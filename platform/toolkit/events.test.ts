@@ -83,6 +83,24 @@ describe("gestures", () => {
     expect(seen.at(-1)).toBe("vmouseover:mouse");
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])("a tap listener that cancels (%s) cancels the touch end (%s)", (cancel, cancelled) => {
+    el.addEventListener("tap", (e) => {
+      if (cancel) e.preventDefault();
+    });
+    el.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: [at(5, 5)], changedTouches: [at(5, 5)] }));
+    const end = new TouchEvent("touchend", {
+      bubbles: true,
+      cancelable: true,
+      touches: [],
+      changedTouches: [at(5, 5)],
+    });
+    el.dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(cancelled);
+  });
+
   it("installs once per document", () => {
     toolkit.events.install(document);
     mouseGesture([1, 1], [1, 1]);

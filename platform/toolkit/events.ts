@@ -1,6 +1,7 @@
 // Virtual pointer events of the toolkit: "tap", "swipe", "swipeleft", "swiperight" and "vmouseover",
 // dispatched as bubbling CustomEvents on the element where the gesture began, so that delegated listeners
-// on the body see them for elements added at any time. Touch and mouse are read separately: touch events
+// on the body see them for elements added at any time. A listener that cancels a touch "tap" cancels the
+// touch end too, so the platform sends no click after it. Touch and mouse are read separately: touch events
 // keep arriving while the browser scrolls (pointer events would be cancelled), and the mouse events a
 // browser emulates after a touch are ignored so one gesture never counts twice.
 import { toolkit } from "./toolkit";
@@ -9,6 +10,9 @@ export type PointerKind = "touch" | "mouse";
 
 export interface VirtualEventDetail {
   pointerType: PointerKind;
+  /** Where the gesture ended, in viewport pixels. */
+  x: number;
+  y: number;
   /** Horizontal and vertical travel of the gesture in CSS pixels. */
   dx: number;
   dy: number;
@@ -64,19 +68,20 @@ const settings: ToolkitEventSettings = {
 
 const installed = new WeakSet<Document>();
 
-function fire(target: EventTarget, type: string, detail: VirtualEventDetail): void {
-  if (target instanceof Node && !target.isConnected) return;
-  target.dispatchEvent(new CustomEvent(type, { bubbles: true, cancelable: true, detail }));
+/** Dispatches the virtual event; false when a listener cancelled it. */
+function fire(target: EventTarget, type: string, detail: VirtualEventDetail): boolean {
+  if (target instanceof Node && !target.isConnected) return true;
+  return target.dispatchEvent(new CustomEvent(type, { bubbles: true, cancelable: true, detail }));
 }
 
-function finish(g: Gesture, x: number, y: number, pointerType: PointerKind): void {
+function finish(g: Gesture, x: number, y: number, pointerType: PointerKind, source: Event): void {
   const dx = x - g.x;
   const dy = y - g.y;
   const elapsed = Date.now() - g.time;
-  const detail = { pointerType, dx, dy };
+  const detail = { pointerType, x, y, dx, dy };
   const far = Math.abs(dx) >= settings.tapMaxMove || Math.abs(dy) >= settings.tapMaxMove;
   if (!g.moved && !far && elapsed <= settings.tapMaxTime) {
-    fire(g.target, "tap", detail);
+    if (!fire(g.target, "tap", detail) && source.cancelable) source.preventDefault();
     return;
   }
   if (
@@ -109,7 +114,7 @@ function install(doc: Document): void {
         return;
       }
       touch = { target: e.target, x: t.clientX, y: t.clientY, time: Date.now(), moved: false };
-      fire(e.target, "vmouseover", { pointerType: "touch", dx: 0, dy: 0 });
+      fire(e.target, "vmouseover", { pointerType: "touch", x: t.clientX, y: t.clientY, dx: 0, dy: 0 });
     },
     opts,
   );
@@ -134,9 +139,10 @@ function install(doc: Document): void {
       const t = e.changedTouches[0];
       const g = touch;
       touch = null;
-      if (g && t) finish(g, t.clientX, t.clientY, "touch");
+      if (g && t) finish(g, t.clientX, t.clientY, "touch", e);
     },
-    opts,
+    // Not passive: a handled tap cancels the touch end (see the module comment).
+    { capture: true },
   );
   doc.addEventListener(
     "touchcancel",
@@ -158,14 +164,16 @@ function install(doc: Document): void {
     (e) => {
       const g = mouse;
       mouse = null;
-      if (g && e.button === 0 && !emulated()) finish(g, e.clientX, e.clientY, "mouse");
+      if (g && e.button === 0 && !emulated()) finish(g, e.clientX, e.clientY, "mouse", e);
     },
     opts,
   );
   doc.addEventListener(
     "mouseover",
     (e) => {
-      if (!emulated() && e.target) fire(e.target, "vmouseover", { pointerType: "mouse", dx: 0, dy: 0 });
+      if (!emulated() && e.target) {
+        fire(e.target, "vmouseover", { pointerType: "mouse", x: e.clientX, y: e.clientY, dx: 0, dy: 0 });
+      }
     },
     opts,
   );

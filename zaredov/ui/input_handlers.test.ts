@@ -44,15 +44,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function touch(el: Element, x = 10, y = 10): Touch {
-  return new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+const FINGER = 200;
+
+function touch(el: Element): Touch {
+  return new Touch({ identifier: 1, target: el, clientX: FINGER, clientY: FINGER });
 }
 
-/** A finger tap followed, as on a phone, by the platform's click. */
-function tapWithClick(el: Element): void {
+/** A finger tap; returns whether it was cancelled (then the platform sends no click). */
+function tap(el: Element): boolean {
   el.dispatchEvent(new TouchEvent("touchstart", { bubbles: true, touches: [touch(el)], changedTouches: [touch(el)] }));
-  el.dispatchEvent(new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [touch(el)] }));
-  el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+  const end = new TouchEvent("touchend", { bubbles: true, cancelable: true, touches: [], changedTouches: [touch(el)] });
+  el.dispatchEvent(end);
+  return end.defaultPrevented;
+}
+
+/** A finger tap followed by the click a platform may still send for it, at the same place. */
+function tapWithClick(el: Element): void {
+  tap(el);
+  el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX: FINGER, clientY: FINGER }));
 }
 
 function click(el: Element): MouseEvent {
@@ -76,6 +85,25 @@ describe("btnExec", () => {
     expect(callback).toHaveBeenCalledWith(button);
     click(button);
     expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it("cancels a handled tap so that no click follows, and the late click of a tap can't press what it opened", () => {
+    const second = vi.fn();
+    const opener = add('<button class="btnExec">open</button>');
+    opener.callback = () => {
+      const popupButton = add('<button class="btnExec">accept</button>');
+      popupButton.callback = second;
+    };
+    expect(tap(opener)).toBe(true);
+    const under = root.lastElementChild as HTMLElement;
+    under.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX: FINGER, clientY: FINGER }));
+    expect(second).not.toHaveBeenCalled();
+    click(under);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a tap on an element without handler to the platform", () => {
+    expect(tap(add("<p>text</p>"))).toBe(false);
   });
 
   it("closes the connection gate and moves btnExec_active to the button", () => {

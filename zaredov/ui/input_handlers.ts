@@ -32,8 +32,23 @@ interface Peers {
 
 const peers = (): Peers => qo as unknown as Peers;
 
-/** A click this soon after a touch tap on the same element is that tap's click (ms). */
+/** A click this soon after a touch activation, and this close to it, is that touch's click (ms, px). */
 const TOUCH_CLICK_WINDOW = 1000;
+const TOUCH_CLICK_DISTANCE = 25;
+
+// The last touch tap that activated something. Kept for the whole page, not per element: a tap whose
+// callback opens a popup must not let its late click press the popup's button under the finger.
+let lastTouch: { x: number; y: number; time: number } | null = null;
+
+function isTouchesClick(event: Event): boolean {
+  // Not cleared on a match: every handler the click reaches must see it as the touch's click.
+  if (!lastTouch || !(event instanceof MouseEvent)) return false;
+  return (
+    Date.now() - lastTouch.time < TOUCH_CLICK_WINDOW &&
+    Math.abs(event.clientX - lastTouch.x) < TOUCH_CLICK_DISTANCE &&
+    Math.abs(event.clientY - lastTouch.y) < TOUCH_CLICK_DISTANCE
+  );
+}
 
 function elementOf(target: EventTarget | null): Element | null {
   if (target instanceof Element) return target;
@@ -70,18 +85,18 @@ function log(...args: unknown[]): void {
 
 /**
  * Binds "click, touch" on `root`: `match` picks the element an event belongs to. A touch tap runs at the
- * end of the tap; the click the platform sends after it is swallowed, so one tap activates once. A click
- * with no touch before it (mouse, keyboard) runs on its own.
+ * end of the tap and cancels it, so the platform sends no click; a click that still comes for it is
+ * swallowed. A click with no touch before it (mouse, keyboard) runs on its own.
  */
 export function onActivate(root: EventTarget, match: (target: Element) => Element | null, run: Run): void {
-  const touchedAt = new WeakMap<Element, number>();
   root.addEventListener("tap", (event) => {
-    const detail = (event as CustomEvent<{ pointerType?: string }>).detail;
+    const detail = (event as CustomEvent<{ pointerType?: string; x?: number; y?: number }>).detail;
     if (detail?.pointerType !== "touch") return;
     const target = elementOf(event.target);
     const el = target && match(target);
     if (!(el instanceof HTMLElement)) return;
-    touchedAt.set(el, Date.now());
+    event.preventDefault();
+    lastTouch = { x: detail.x ?? 0, y: detail.y ?? 0, time: Date.now() };
     run(el, event);
   });
   root.addEventListener("click", (event) => {
@@ -90,13 +105,9 @@ export function onActivate(root: EventTarget, match: (target: Element) => Elemen
     if (!(el instanceof HTMLElement)) return;
     // The factory's links point at "#": following one would be taken as a move through the history.
     if (el.matches("a[href='#']")) event.preventDefault();
-    const touched = touchedAt.get(el);
-    if (touched !== undefined) {
-      touchedAt.delete(el);
-      if (Date.now() - touched < TOUCH_CLICK_WINDOW) {
-        event.preventDefault();
-        return;
-      }
+    if (isTouchesClick(event)) {
+      event.preventDefault();
+      return;
     }
     run(el, event);
   });
