@@ -125,7 +125,7 @@ export async function handleRpc(
   const handler = Object.hasOwn(table, method) ? table[method] : undefined;
   if (!handler) return reply(errorReply(`Método desconocido: ${escapeHtml(service)}.${escapeHtml(method)}.`), label);
 
-  const session = server.sessions.resolve(serverData?.session);
+  const session = handler.session === "none" ? null : server.sessions.resolve(serverData?.session);
   if (handler.session === "required" && !session) return reply(errorReply(SESSION_MESSAGE), label);
   const cookies: string[] = [];
   const sessionToken = session ? String(serverData?.session) : null;

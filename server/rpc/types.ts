@@ -22,8 +22,11 @@ export interface RpcContext extends ServerContext {
 }
 
 export interface RpcMethod {
-  /** "required": refused without a valid session before `run` is called; "optional": `run` decides. */
-  session: "required" | "optional";
+  /**
+   * "required": refused without a valid session before `run` is called; "optional": `run` decides;
+   * "none": the request's token is not even looked at (sign-in opens a session of its own).
+   */
+  session: "required" | "optional" | "none";
   run(ctx: RpcContext): unknown;
 }
 

@@ -117,7 +117,7 @@ function getPromotionsApp(ctx: RpcContext): unknown {
 }
 
 export const zaRedov: RpcTable = {
-  loginStarSession: { session: "optional", run: loginStarSession },
+  loginStarSession: { session: "none", run: loginStarSession },
   refreshSessionApp: { session: "optional", run: refreshSessionApp },
   closeSessionInApp: { session: "optional", run: closeSessionInApp },
   actualizeLastConnectionAPP: { session: "required", run: actualizeLastConnectionAPP },
