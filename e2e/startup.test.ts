@@ -66,6 +66,42 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
     await page.close();
   });
 
+  it("a page opens over the home with its header and buttons, and the browser's back returns home", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${server.url}/chat/`);
+    await page.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
+    await page.evaluate(() => document.querySelectorAll(".popup_pil").forEach((e) => e.remove()));
+    await page.evaluate(() => {
+      const p = new qo.newPage();
+      Object.assign(p, {
+        id: "about",
+        title: "Acerca de",
+        html: "<p>Quelda 0.1.2.6</p>",
+        closeBack: true,
+        accept: () => {},
+        cancel: () => {},
+      });
+      p.createAndShow();
+    });
+    await page.waitForSelector("#about.ui-page-active .my-header .btn_head_close + .btn_head_back");
+    expect(new URL(page.url()).hash).toBe("#about");
+    expect(await page.textContent("#about .logotipoHeader")).toBe("Acerca de");
+    expect(await page.$$eval("#about .containBtnFooter button", (b) => b.map((x) => x.textContent))).toEqual([
+      "Aceptar",
+      "Cancelar",
+    ]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(shots, "page.png") });
+    await page.goBack();
+    await page.waitForSelector("#foo.ui-page-active");
+    expect(new URL(page.url()).hash).toBe("");
+    expect(await page.evaluate(() => qo.newPage.lastTransition)).toBeTruthy();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it("on a phone the side panel starts closed and the header menu button opens it", async () => {
     const page = await browser.newPage({
       viewport: { width: 390, height: 800 },
