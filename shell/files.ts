@@ -22,7 +22,7 @@ qo.Class.define("files", {
   extend: qo.menu,
   construct(this: { id: string; files: string[] }) {
     this.id = "files";
-    // A copy: start-up appends the home script to this list.
+    // A list of its own: start-up appends the home script to it.
     this.files = SCREEN_SCRIPTS.map((script) => SCRIPT_FOLDER + script);
   },
   destruct() {},

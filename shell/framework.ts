@@ -15,7 +15,8 @@ export interface ShellMenuPanel {
 
 export interface ShellPage {
   construct?: (...args: unknown[]) => unknown;
-  onAppear?: (page: unknown, callback: () => void) => void;
+  /** Runs the callback once the object's page shows. */
+  onAppear?: (callback: () => void) => unknown;
   applyFilters?: (...args: unknown[]) => unknown;
   populate?: (record: Record<string, unknown>) => void;
 }

@@ -20,7 +20,7 @@ function fakeScreen(name: string): void {
       construct: vi.fn(),
       populate: vi.fn(),
       applyFilters: vi.fn(),
-      onAppear: vi.fn((_page: unknown, callback: () => void) => callback()),
+      onAppear: vi.fn((callback: () => void) => callback()),
     };
     screens[name]?.push(self);
     return self;
@@ -100,7 +100,7 @@ describe("menu entries by profile and device", () => {
     expect(q.closeSession).toHaveBeenCalledOnce();
     const list = screens.l_tareas?.[0];
     expect(list.construct).toHaveBeenCalledWith();
-    expect(list.onAppear).toHaveBeenCalledWith(list, expect.any(Function));
+    expect(list.onAppear).toHaveBeenCalledWith(expect.any(Function));
     expect(list.applyFilters).toHaveBeenCalledOnce();
     const dialog = q.createDialog.mock.calls[0][0];
     expect(dialog).toMatchObject({ id: "muro_task", showBack: false, closeBack: true });

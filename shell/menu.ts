@@ -55,7 +55,7 @@ function newTask(): void {
 function openTaskList(): void {
   const list = screen("l_tareas");
   list.construct?.();
-  list.onAppear?.(list, () => list.applyFilters?.());
+  list.onAppear?.(() => list.applyFilters?.());
 }
 
 function openFloatingMenu(holder: HTMLElement, profile: string | null): void {

@@ -3,25 +3,16 @@
 // with the session token; it is stored and the app reloads signed in.
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
+import type { ButtonDescriptor } from "../ui/buttons";
+import type { FieldDescriptor } from "../ui/fields";
+import type { FormObject } from "../ui/forms";
 
 /** The reply of `loginStarSession` (and of the social sign-in check). */
 export type LoginReply = false | string | Record<string, unknown>;
 
-/** What the login form needs of a `qo.forms` instance. */
-interface LoginForm {
-  canvas: string;
-  id_form: string;
-  buttons: Record<string, unknown>[];
-  ui: Record<string, { setValue(value: unknown): void; addListener(event: string, callback: () => void): void }>;
-  setFields(fields: Record<string, unknown>[]): void;
-  show(): void;
-  validate(): boolean;
-  getRecord(): Record<string, unknown>;
-}
-
 export type LoginStatics = {
   createLogin(): void;
-  iniciarSesion(form: LoginForm): void;
+  iniciarSesion(form: FormObject): void;
   connectByInitSession(record: Record<string, unknown>): void;
   responseLogin(reply: unknown): void;
   openConcurrente(reply: Record<string, unknown>): void;
@@ -75,13 +66,13 @@ function plugin(name: string): unknown {
   return (globalThis.bridge?.plugins as Record<string, unknown> | undefined)?.[name];
 }
 
-function loginFields(): Record<string, unknown>[] {
+function loginFields(): FieldDescriptor[] {
   const signUp = signUpSettings();
-  const field = (name: string, text: string, rest: Record<string, unknown>) => ({
+  const field = (name: string, text: string, rest: Partial<FieldDescriptor> & { type: string }): FieldDescriptor => ({
+    ...rest,
     name,
     label: text,
     placeholder: text,
-    ...rest,
   });
   const fields = [
     field("usuario", "Correo / Usuario", {
@@ -116,12 +107,12 @@ function loginFields(): Record<string, unknown>[] {
   return fields;
 }
 
-function socialButtons(): Record<string, unknown>[] {
+function socialButtons(): ButtonDescriptor[] {
   const cfg = settingsRecord();
   const signUp = signUpSettings();
   if (cfg.login_crear_cuenta !== true) return [];
   const half = "width: 49%; display: inline-block;";
-  const buttons: Record<string, unknown>[] = [];
+  const buttons: ButtonDescriptor[] = [];
   if (signUp.permitir_registro_login_con_facebook === true) {
     let className = "fb-login-button";
     if (qo.appMode === "web" && !plugin("facebook")) {
@@ -153,9 +144,9 @@ function socialButtons(): Record<string, unknown>[] {
   return buttons;
 }
 
-function loginButtons(form: LoginForm): Record<string, unknown>[] {
+function loginButtons(form: FormObject): ButtonDescriptor[] {
   const cfg = settingsRecord();
-  const buttons: Record<string, unknown>[] = [
+  const buttons: ButtonDescriptor[] = [
     { name: "aceptar", label: "Iniciar sesión", style: "width: 100%;", callback: () => qo.login.iniciarSesion(form) },
     ...socialButtons(),
   ];
@@ -178,7 +169,7 @@ function loginButtons(form: LoginForm): Record<string, unknown>[] {
 }
 
 function createLogin(): void {
-  const form = new (peers().forms as new () => LoginForm)();
+  const form = new qo.forms();
   form.canvas = "#foo";
   form.id_form = "createLogin";
   const fields = loginFields();
@@ -198,7 +189,7 @@ function createLogin(): void {
   peers().utils?.removeSplash?.();
 }
 
-function iniciarSesion(form: LoginForm): void {
+function iniciarSesion(form: FormObject): void {
   if (!form.validate()) return;
   const record = form.getRecord();
   // The field turns typed text to its case; pasted or filled-in text reaches the record unchanged.
