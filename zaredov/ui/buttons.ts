@@ -273,6 +273,9 @@ declare global {
   interface Qo {
     buttons: typeof buttonsStatics;
   }
+  interface QoForwardTargets {
+    buttons: typeof buttonsStatics;
+  }
 }
 
 qo.Class.define("qo.buttons", {

@@ -370,6 +370,9 @@ declare global {
   interface Qo {
     dialogs: typeof dialogsStatics;
   }
+  interface QoForwardTargets {
+    dialogs: typeof dialogsStatics;
+  }
 }
 
 qo.Class.define("qo.dialogs", {
