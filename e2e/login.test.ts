@@ -127,6 +127,13 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
       "btn_menu_configurar",
       "btn_menu_exit",
     ]);
+    await page.evaluate(() => document.querySelector(".startupLoadFailure")?.remove());
+    await page.click("#leftpanel1 .btn_menu_new_task");
+    await page.waitForSelector(".containMenuFloat li", { timeout: 5_000 });
+    expect(await page.$$eval(".containMenuFloat li", (items) => items.map((li) => li.textContent))).toEqual([
+      "Crear nueva tarea",
+      "Crear nuevo grupo",
+    ]);
     await page.waitForFunction(
       () => performance.getEntriesByType("resource").some((e) => e.name.includes("/chat/zaredov/main.js")),
       undefined,
