@@ -38,17 +38,24 @@ export interface PageObject {
   append(markup: string): void;
 }
 
-export interface NativePageTransitions {
-  slide(
-    options: { direction: string; duration: number; iosdelay: number; androiddelay: number; slowdownfactor: number },
-    onSuccess: (message: unknown) => void,
-    onError: (message: unknown) => void,
-  ): void;
-}
-
 declare global {
   interface Qo {
     newPage: { new (): PageObject; lastTransition?: string };
+  }
+  /** The native page-transition plugin; open, so the back handler can add the kinds it plays. */
+  interface NativePageTransitions {
+    slide(
+      options: NativeSlideOptions,
+      onSuccess: (message: unknown) => void,
+      onError: (message: unknown) => void,
+    ): void;
+  }
+  interface NativeSlideOptions {
+    direction: string;
+    duration: number;
+    iosdelay: number;
+    androiddelay: number;
+    slowdownfactor: number;
   }
   interface BridgePlugins {
     nativePageTransitions?: NativePageTransitions;
