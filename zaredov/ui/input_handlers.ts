@@ -201,15 +201,17 @@ function rewrite(input: HTMLInputElement | HTMLTextAreaElement, value: string): 
 }
 
 /**
- * The money mask: thousands grouped with ",", one "." kept as the decimal separator. Digit runs split by
- * other characters stay separate groups. Empty, or a lone leading "0" without decimals, gives "".
+ * The money mask: thousands grouped with ",", one "." kept as the decimal separator (what follows a second
+ * "." is dropped). Digit runs split by other characters stay separate groups. No digit, or a first run of
+ * exactly "0" without decimals, gives "".
  */
 export function moneyMask(value: string): string {
   const plain = value.replace(/,/g, "");
   const dot = plain.indexOf(".");
   const whole = dot < 0 ? plain : plain.slice(0, dot);
   const runs = whole.match(/\d+/g) ?? [];
-  const decimals = dot < 0 ? "" : (plain.slice(dot + 1).match(/\d+/g) ?? []).join("");
+  // As in digit grouping: a second "." and what follows it are dropped.
+  const decimals = dot < 0 ? "" : (plain.slice(dot + 1).split(".")[0]?.match(/\d+/g) ?? []).join("");
   if (runs.length === 0 && decimals === "") return "";
   if (dot < 0 && runs[0] === "0") return "";
   const integer = runs.map((run) => peers().utils.addNumber(run)).join(",");
