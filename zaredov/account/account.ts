@@ -2,7 +2,7 @@
 // store is the record: `getUserData` hands it back as it is), its refresh from the server at start, logout
 // and the profile frame. The session token of sign-in travels in the same store under `session_token`,
 // from where the RPC channel sends it with every request.
-import { peers } from "../core/peers";
+import { peers, settingsObject } from "../core/peers";
 import { evalueData } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
 
@@ -27,17 +27,17 @@ declare global {
 
 const store = (): Storage => qo.userPolicies.getUserData();
 
-function settingsRecord(): Record<string, unknown> {
-  const c = (globalThis as { config?: unknown }).config;
-  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
-}
+/** The settings object, or an empty record before start-up has built it. */
+export const settingsRecord = (): Record<string, unknown> => settingsObject() ?? {};
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A channel to service `zaRedov` that answers in a later event and draws no overlay of its own. */
-function quietChannel(): { exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void } {
+export function quietChannel(): {
+  exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void;
+} {
   const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
   rpc.setAsync(true);
   rpc.setLoading(false);

@@ -6,6 +6,7 @@ import { evalueData } from "../core/value";
 import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
+import { isRecord, quietChannel, settingsRecord } from "./account";
 
 /** The reply of `loginStarSession` (and of the social sign-in check). */
 export type LoginReply = false | string | Record<string, unknown>;
@@ -43,15 +44,6 @@ const REFUSED = "Usuario o clave inválida";
 /** A reply that is none of the protocol's: no message of the server to show, so a general one. */
 const UNEXPECTED = "No fue posible iniciar sesión, vuelva a intentarlo.";
 const CONCURRENT_WAIT_S = 90;
-
-function settingsRecord(): Record<string, unknown> {
-  const c = (globalThis as { config?: unknown }).config;
-  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function signUpSettings(): Record<string, unknown> {
   const record = settingsRecord().config_crear_cuenta;
@@ -201,10 +193,7 @@ function iniciarSesion(form: FormObject): void {
 
 function connectByInitSession(record: Record<string, unknown>): void {
   peers().loading?.();
-  const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
-  rpc.setAsync(true);
-  rpc.setLoading(false);
-  rpc.exec("loginStarSession", record, (reply) => qo.login.responseLogin(reply));
+  quietChannel().exec("loginStarSession", record, (reply) => qo.login.responseLogin(reply));
 }
 
 /** The message a reply ends in, or null when it is the user record or a concurrent session. */
