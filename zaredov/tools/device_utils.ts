@@ -497,7 +497,7 @@ function initVideoCallQo(room: string, token: unknown, callback: unknown, query:
 }
 
 function consultaPuntaje(request: Record<string, unknown>, callback: (reply: unknown) => void): void {
-  const client: Loose = new (globalThis.qo as Loose).rpc(qo.getRpcUrl(), "zaRedov");
+  const client = new qo.rpc(qo.getRpcUrl(), "zaRedov");
   client.setAsync(true);
   client.exec("consultaPuntaje", request, (reply: unknown) => callback?.(reply));
 }
