@@ -99,11 +99,19 @@ describe.skipIf(!haveChromium)("buttons in Chromium", () => {
   it("a finger tap runs a button once", async () => {
     const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 740 } });
     const page = await openPage(context, server.url);
+    // A class handler on an element the fast-tap script also clicks for.
+    await page.evaluate(() => {
+      (qo as unknown as { showImg: (f: string) => void }).showImg = (f) => probe.runs.push(`img:${f}`);
+      document
+        .getElementById("area")
+        ?.insertAdjacentHTML("beforeend", '<p><span class="open_img_popup" data-file="/a.png">ver foto</span></p>');
+    });
     await page.tap(".b_Salir");
     await page.tap(".b_Guardar");
+    await page.tap(".open_img_popup");
     await page.waitForTimeout(400);
     const runs = await page.evaluate(() => probe.runs.filter((r) => r !== "gate"));
-    expect(runs).toEqual(["Salir", "Guardar"]);
+    expect(runs).toEqual(["Salir", "Guardar", "img:/a.png"]);
     await context.close();
   });
 
