@@ -1,13 +1,16 @@
 // `qo.dialogs`: messages, questions and prompts (the phone's native dialog when it has one, an in-page popup
-// otherwise), and the notification bar that slides in at the top for chat messages in the foreground.
-// The form dialog page `dialog2` lives in dialog2.ts and joins these statics.
+// otherwise). The notification bar (notification_bar.ts) and the form dialog page `dialog2` (dialog2.ts)
+// join these statics.
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
 import { type ButtonOptions, createButton } from "./buttons";
 import { dialog2Statics } from "./dialog2";
 import { onActivate } from "./input_handlers";
+import { createNotificacionBarInter } from "./notification_bar";
 
 type PopupCallback = ((text?: string) => unknown) | false | null | undefined;
+
+export type { NotificationBarOptions } from "./notification_bar";
 
 /** Options of the popup and of the dialog page; a key without a value keeps its default. */
 export interface DialogOptions {
@@ -45,27 +48,6 @@ export interface DialogOptions {
   [key: string]: unknown;
 }
 
-/** Options of the notification bar. */
-export interface NotificationBarOptions {
-  /** Shown as text: chat pushes put other people's words here. */
-  title: string;
-  body: string;
-  /** Picture address (http, https or a server path). */
-  icon?: string;
-  callback?: () => unknown;
-  callbackClose?: () => unknown;
-  callbackEndTime?: () => unknown;
-  callbackEnd?: () => unknown;
-  /** Display time in ms, counted from creation (default 4000). */
-  timeToRemove?: number;
-  /** Names the bar: while an element of this class exists, another bar of the name is not shown. */
-  addClass?: string;
-  /** Markup of the close control. */
-  htmlClose?: string;
-  /** The texts do nothing and the bar is handed back for the caller's own controls. */
-  createbtn?: boolean;
-}
-
 /** The native dialog service of the phone bridge; buttons are numbered from 1, the alert reports 0. */
 export interface NativeDialogs {
   alert(message: string, done: (result?: unknown) => void, title: string, button: string): void;
@@ -85,15 +67,10 @@ interface Peers {
     strip_tags(value: unknown): string | false;
     createRandomId(): string;
     removeSplash?: () => void;
-    errorReport(msg: string, e: unknown): unknown;
   };
 }
 
 const peers = (): Peers => qo as unknown as Peers;
-
-const BAR_SHOW_DELAY = 100;
-const BAR_REMOVE_DELAY = 1000;
-const BAR_TIME = 4000;
 
 function text(value: unknown, fallback: string): string {
   return evalueData(value) ? String(value) : fallback;
@@ -263,98 +240,6 @@ function createPopUp(message?: unknown, accept?: PopupCallback, cancel?: PopupCa
 
 function dialogRemove(): void {
   for (const popup of Array.from(document.getElementsByClassName("popup_pil"))) popup.remove();
-}
-
-function barContainer(): HTMLElement {
-  const found = document.querySelector<HTMLElement>(".notifyBarEnc");
-  if (found) return found;
-  const container = document.createElement("div");
-  container.className = "notifyBarEnc";
-  container.setAttribute("aria-live", "polite");
-  document.body.append(container);
-  return container;
-}
-
-/** A picture address usable as a background: http(s) or a path on this server, nothing else. */
-function pictureUrl(address: string): string | null {
-  try {
-    const url = new URL(address, window.location.href);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-function createNotificacionBarInter(options: NotificationBarOptions): HTMLElement | true | undefined {
-  const o = options ?? ({} as NotificationBarOptions);
-  const time = evalueData(o.timeToRemove) ? Number(o.timeToRemove) : BAR_TIME;
-  const container = barContainer();
-  if (evalueData(o.addClass) && document.getElementsByClassName(String(o.addClass)).length > 0) return true;
-
-  const bar = document.createElement("div");
-  bar.className = evalueData(o.addClass) ? `liBarEncNotify ${o.addClass}` : "liBarEncNotify";
-  const picture = evalueData(o.icon) ? pictureUrl(String(o.icon)) : null;
-  if (picture) {
-    const photo = document.createElement("div");
-    photo.className = "barPhoto";
-    photo.style.backgroundImage = `url(${JSON.stringify(picture)})`;
-    bar.append(photo);
-  }
-  const texts = document.createElement("div");
-  texts.className = "barTexts";
-  const title = document.createElement("div");
-  title.className = "barTitle";
-  title.textContent = o.title ?? "";
-  const body = document.createElement("div");
-  body.className = "barBody";
-  body.textContent = o.body ?? "";
-  texts.append(title, body);
-  const close = document.createElement("div");
-  close.className = "barClose";
-  close.setAttribute("role", "button");
-  close.setAttribute("aria-label", "Cerrar");
-  close.innerHTML = evalueData(o.htmlClose) ? sanitizeHtml(o.htmlClose) : '<i class="material-icons">close</i>';
-  bar.append(texts, close);
-
-  const hide = (): void => {
-    bar.classList.remove("liBarEncNotifyShow");
-    setTimeout(() => bar.remove(), BAR_REMOVE_DELAY);
-  };
-  if (!evalueData(o.createbtn)) {
-    onActivate(
-      texts,
-      () => texts,
-      () => {
-        if (typeof o.callback === "function") {
-          try {
-            o.callback();
-          } catch (error) {
-            peers().utils.errorReport("callback failed", error);
-            return;
-          }
-        }
-        hide();
-      },
-    );
-  }
-  onActivate(
-    close,
-    () => close,
-    () => {
-      if (typeof o.callbackClose === "function") o.callbackClose();
-      hide();
-    },
-  );
-
-  container.append(bar);
-  setTimeout(() => bar.classList.add("liBarEncNotifyShow"), BAR_SHOW_DELAY);
-  setTimeout(() => {
-    bar.classList.remove("liBarEncNotifyShow");
-    if (typeof o.callbackEndTime === "function") o.callbackEndTime();
-    setTimeout(() => bar.remove(), BAR_REMOVE_DELAY);
-  }, time);
-  if (typeof o.callbackEnd === "function") o.callbackEnd();
-  return evalueData(o.createbtn) ? bar : undefined;
 }
 
 export const dialogsStatics = {
