@@ -189,6 +189,7 @@ function label(c: Common, extra: string): string {
   return `<label id="label_${escapeHtml(c.name)}" for="${escapeHtml(c.name)}" class="${classes(
     "qo_label qo_widgets",
     extra,
+    c.iconClass,
     c.labelHidden && "label_hidden",
   )}"${styleAttr(c.labelStyle)}>${sanitizeHtml(c.d.label ?? "")}</label>`;
 }
