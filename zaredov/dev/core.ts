@@ -1,0 +1,11 @@
+// Development build, core file: the namespace object with the class system, the developer log, the
+// loader and start-up. It then requests every class as a file of its own.
+import "../core/namespace";
+import "../core/console";
+import "../core/loader";
+import "../core/start";
+import "../core/startup";
+import "../core/navigation";
+import { startDevelopmentBuild } from "../core/dev_build";
+
+startDevelopmentBuild();

@@ -1,0 +1,2 @@
+// Development build: class qo.account.
+import "../account/account";

@@ -1,0 +1,2 @@
+// Development build: class qo.app.
+import "../core/app";

@@ -1,0 +1,2 @@
+// Development build: class qo.contextmenu.
+import "../core/contextmenu";

@@ -1,0 +1,2 @@
+// Development build: class qo.createFieldsForms.
+import "../ui/fields";

@@ -1,0 +1,2 @@
+// Development build: class qo.dialogs.
+import "../ui/dialogs";

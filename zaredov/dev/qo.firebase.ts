@@ -1,0 +1,2 @@
+// Development build: class qo.firebase.
+import "../services/firebase";

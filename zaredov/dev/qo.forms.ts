@@ -1,0 +1,2 @@
+// Development build: class qo.forms.
+import "../ui/forms";

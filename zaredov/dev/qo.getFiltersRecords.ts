@@ -1,0 +1,2 @@
+// Development build: class qo.getFiltersRecords.
+import "../ui/records";

@@ -1,0 +1,2 @@
+// Development build: class qo.lists.
+import "../ui/lists";

@@ -1,0 +1,2 @@
+// Development build: class qo.login.
+import "../account/login";

@@ -1,0 +1,2 @@
+// Development build: class qo.menuPanel.
+import "../ui/menu_panel";

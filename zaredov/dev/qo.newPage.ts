@@ -1,0 +1,2 @@
+// Development build: class qo.newPage.
+import "../ui/page";

@@ -1,0 +1,2 @@
+// Development build: class qo.preloader.
+import "../ui/preloader";

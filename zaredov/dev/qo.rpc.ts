@@ -1,0 +1,2 @@
+// Development build: class qo.rpc.
+import "../core/rpc";

@@ -1,0 +1,2 @@
+// Development build: class qo.setUiFields.
+import "../ui/field_widgets";

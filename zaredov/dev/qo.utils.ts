@@ -1,0 +1,3 @@
+// Development build: class qo.utils.
+import "../core/utils";
+import "../core/payment";

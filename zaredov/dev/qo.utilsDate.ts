@@ -1,0 +1,2 @@
+// Development build: class qo.utilsDate.
+import "../core/utils_date";
