@@ -1,0 +1,99 @@
+// A list with row menus in Chromium: rows drawn from records, a tap on a row's menu button opens the
+// bottom sheet, a tap on an entry closes it and runs the entry.
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+
+const PAGE = "/chat/lists-check.html";
+const SHOT = path.resolve(import.meta.dirname, "..", "test-results", "lists", "row-menu.png");
+
+// The platform layer and the framework without start-up: device ready never reaches the framework.
+const html = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="css/fonts.css"><link rel="stylesheet" href="platform/toolkit.css">
+<link rel="stylesheet" href="zaredov/css/zaredov-2.css"></head>
+<body><div data-role="page" id="listpage" class="ui-page ui-page-active"><div class="contentCenter ui-content"></div></div>
+<script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
+<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
+
+declare global {
+  var picked: string[];
+}
+
+async function openList(browser: Browser, base: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 420, height: 700 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(`${base}${PAGE}`);
+  await page.waitForFunction(() => typeof qo?.lists === "function" && typeof qo?.contextmenu === "function");
+  await page.evaluate(() => {
+    globalThis.picked = [];
+    qo.buttons.actionsButtons();
+    const list = new qo.lists();
+    list.canvas = "#listpage";
+    list.showContextMenu = true;
+    list.contextMenu = () => {
+      const menu = new qo.contextmenu(list, "bottom");
+      const record = list.selectedRecord() as { nombre: string };
+      menu.addAction("Editar", "material-icons edit normal", () => picked.push(`Editar ${record.nombre}`));
+      menu.addAction("Eliminar", "material-icons delete normal", () => picked.push(`Eliminar ${record.nombre}`));
+    };
+    list.setColumns([
+      { name: "id", visible: false },
+      { name: "nombre", label: "Tarea" },
+      { name: "valor", label: "Valor", mode: "money" },
+    ]);
+    list.setModelData([
+      { id: 1, nombre: "Revisar inventario", valor: 1500 },
+      { id: 2, nombre: "Llamar al proveedor <b>hoy</b>", valor: 0 },
+    ]);
+  });
+  expect(errors).toEqual([]);
+  return page;
+}
+
+describe.skipIf(!haveChromium)("list with row menus in Chromium", () => {
+  let browser: Browser;
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await serveDist();
+    server.override(PAGE, html);
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("draws rows, opens the bottom sheet from a row's menu and runs the chosen entry", async () => {
+    const page = await openList(browser, server.url);
+    expect(await page.locator(".rowlist").count()).toBe(2);
+    expect(await page.textContent(".row_id_2 .rowName_nombre .datacol")).toBe("Llamar al proveedor <b>hoy</b>");
+    expect(await page.textContent(".row_id_2 .rowName_valor .datacol")).toBe("$0");
+    await page.click(".row_id_2 .menuList");
+    const sheet = page.locator(".contain_menu_li_touch_bottom");
+    await sheet.waitFor();
+    // Entries read last added first, then the cancel entry (the texts follow their icons' ligature names).
+    const entries = await sheet.locator(".menu_li_touch").allTextContents();
+    expect(entries.map((t) => t.replace(/^(delete|edit)/, ""))).toEqual(["Eliminar", "Editar", "Cancelar"]);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: SHOT });
+    await sheet.locator(".menu_li_touch", { hasText: "Editar" }).click();
+    expect(await page.evaluate(() => picked)).toEqual(["Editar Llamar al proveedor <b>hoy</b>"]);
+    expect(await page.locator(".contain_menu_li_touch, .bglimen").count()).toBe(0);
+    expect(await page.evaluate(() => document.querySelector(".activeRow")?.classList.contains("row_id_2"))).toBe(true);
+    await page.close();
+  });
+
+  it("a tap on the backdrop closes the sheet without running an entry", async () => {
+    const page = await openList(browser, server.url);
+    await page.click(".row_id_1 .menuList");
+    await page.locator(".bglimen").waitFor();
+    await page.mouse.click(200, 60);
+    await page.waitForFunction(() => !document.querySelector(".contain_menu_li_touch"));
+    expect(await page.evaluate(() => picked)).toEqual([]);
+    await page.close();
+  });
+});
