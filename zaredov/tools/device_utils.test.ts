@@ -444,7 +444,7 @@ describe("barcodeScanner", () => {
 describe("background, screen and splash", () => {
   const background = () => {
     const plugin = { enable: vi.fn(), disable: vi.fn(), wakeUp: vi.fn(), unlock: vi.fn() };
-    bridge.plugins.backgroundMode = plugin;
+    bridge.plugins.backgroundMode = plugin as unknown as BackgroundModePlugin;
     return plugin;
   };
 
