@@ -120,7 +120,10 @@ declare global {
     ui?: FieldWidget;
   }
   interface Qo {
-    setUiFields: { setFields(owner: WidgetOwner, element: Element): FieldWidget | undefined };
+    setUiFields: typeof setUiFieldsStatics;
+  }
+  interface QoForwardTargets {
+    setUiFields: typeof setUiFieldsStatics;
   }
 }
 

@@ -79,6 +79,9 @@ declare global {
     fadeInOutLabelInput(input: HTMLElement): false | undefined;
     validaValType(input: HTMLElement): void;
   }
+  interface QoForwardTargets {
+    createFieldsForms: typeof fieldFactoryStatics;
+  }
   interface BridgePlugins {
     /** The camera plugin; its presence decides between the camera button and the upload frame. */
     camera?: unknown;

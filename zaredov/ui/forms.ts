@@ -65,6 +65,9 @@ declare global {
   interface Qo {
     forms: FormsFactory;
   }
+  interface QoForwardTargets {
+    forms: FormsStatics;
+  }
 }
 
 const BINDABLE = "button, label, input, select, textarea, .radio_fieldset_qoform, .qo_html, .qo_form_start_group";
