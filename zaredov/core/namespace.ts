@@ -1,5 +1,6 @@
 // The namespace object `qo` and the framework's globals. They exist from the moment the framework script
 // runs; every class then hangs itself on `qo` as its declaration runs.
+import { pageUtils } from "../tools/page_utils";
 import { sanitizeHtml } from "../tools/sanitize";
 import { define } from "./class_system";
 import type { QoUtils } from "./utils";
@@ -8,6 +9,7 @@ import { evalueData } from "./value";
 // biome-ignore lint/suspicious/noExplicitAny: the one boundary where a forwarder's target class is not typed yet
 type Loose = any;
 type LooseFn = (...args: Loose[]) => Loose;
+type PageChangeOptions = Parameters<Toolkit["changePage"]>[1];
 
 /**
  * Forwarders: target class on `qo` → the static operations forwarded under the same names, `result` for
@@ -128,7 +130,6 @@ export const FORWARDERS = {
 // class is not registered it stays a loose function. The registry is separate from `Qo` because an interface
 // cannot derive its own members from itself.
 type Table = typeof FORWARDERS;
-type PageChangeOptions = Parameters<Toolkit["changePage"]>[1];
 type ClassName = keyof Table;
 type ResultName<C extends ClassName> = Table[C]["result"][number];
 type NoneName<C extends ClassName> = Table[C]["none"][number];
@@ -157,7 +158,7 @@ declare global {
     /** Connection type ("wifi", "4g", "none", ...); may be absent. */
     readonly type?: string;
   }
-  /** Framework classes whose statics type the forwarders on `qo` (see namespace.ts). */
+  /** Framework classes whose statics type the forwarders on `qo` (see the note above `ForwarderMembers`). */
   interface QoForwardTargets {
     utils: QoUtils;
   }
@@ -241,18 +242,9 @@ function UiOptions(): Record<string, unknown> {
 }
 
 /** The element an instance's `canvas` selects, if any. */
-function canvasOf(instance: { canvas?: string } | undefined): HTMLElement | null {
+function canvasOf(instance: { canvas?: string } | undefined): HTMLElement | undefined {
   const selector = instance?.canvas;
-  if (typeof selector !== "string" || selector === "") return null;
-  try {
-    return document.querySelector<HTMLElement>(selector);
-  } catch {
-    return null;
-  }
-}
-
-function containerOf(container: Element | string): Element | null {
-  return typeof container === "string" ? document.querySelector(container) : container;
+  return typeof selector === "string" ? (pageUtils.getElement(selector) as HTMLElement | undefined) : undefined;
 }
 
 function noteBlock(markup: string): HTMLElement {
@@ -261,10 +253,6 @@ function noteBlock(markup: string): HTMLElement {
   // Notes are rich texts (bold, links, pictures); the sanitiser keeps those and drops anything active.
   note.innerHTML = sanitizeHtml(markup);
   return note;
-}
-
-function removeAll(selector: string): void {
-  for (const el of Array.from(document.querySelectorAll(selector))) el.remove();
 }
 
 const own = {
@@ -288,7 +276,7 @@ const own = {
     qo.loadHome();
   },
   cleanAllWindow(): void {
-    removeAll(".pageNew");
+    pageUtils.remove(".pageNew");
   },
   back(): void {
     window.history.back();
@@ -327,19 +315,19 @@ const own = {
   append(selector: string, markup: string): void {
     // Callers build this markup themselves (fields, buttons), escaping any outside text they put in it;
     // the allow-list sanitiser would strip the controls they add.
-    for (const el of Array.from(document.querySelectorAll(selector))) el.insertAdjacentHTML("beforeend", markup);
+    for (const el of pageUtils.getElementAll(selector)) el.insertAdjacentHTML("beforeend", markup);
   },
   addHeaderNote(container: Element | string, markup: string): void {
-    containerOf(container)?.prepend(noteBlock(markup));
+    pageUtils.getElement(container)?.prepend(noteBlock(markup));
   },
   addFooterNote(container: Element | string, markup: string): void {
-    containerOf(container)?.after(noteBlock(markup));
+    pageUtils.getElement(container)?.after(noteBlock(markup));
   },
   removeErrorField(): void {
-    removeAll(".errorQoForm");
+    pageUtils.remove(".errorQoForm");
   },
   cleanTokenField(): void {
-    removeAll(".containTokenResult");
+    pageUtils.remove(".containTokenResult");
   },
   uiOptions: UiOptions as unknown as new () => Record<string, unknown>,
   listStructureTable(): string {
