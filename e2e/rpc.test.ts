@@ -1,0 +1,214 @@
+// The RPC channel and the script loader in Chromium against a loopback server of its own: the real bytes
+// on the wire, the link check before each request, a blocking send, the retry banner while the server
+// cannot be reached, and scripts that run only when they match their integrity hash.
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { distRoot, haveChromium, launch } from "./harness";
+
+const RPC = "/vorud6/vavizudiz/testRPC.php";
+const root = path.resolve(import.meta.dirname, "..");
+const settingsFile = ["settings.json", "settings.example.json"]
+  .map((f) => path.join(root, f))
+  .find((f) => existsSync(f));
+const clientKey = (JSON.parse(readFileSync(settingsFile ?? "", "utf8")) as { rpcClientKey: string }).rpcClientKey;
+const TAMPERED = "/chat/zaredov/menu.js";
+
+// The platform layer and the framework; device ready never reaches start-up.
+const html = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<link rel="stylesheet" href="zaredov/css/zaredov-2.css"></head><body>
+<script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
+<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
+
+interface Seen {
+  body: string;
+  type: string | undefined;
+  requestedWith: string | undefined;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[];
+/** "up" answers; "down" drops every connection to the endpoint without an answer. */
+let mode: "up" | "down";
+/** Serves another body at TAMPERED than the one the build hashed. */
+let tampered: boolean;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => {
+      body += chunk;
+    });
+    req.on("end", () => resolve(body));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.pathname === RPC && req.method === "POST") {
+      const body = await readBody(req);
+      if (mode === "down") {
+        req.socket.destroy();
+        return;
+      }
+      seen.push({
+        body,
+        type: req.headers["content-type"],
+        requestedWith: req.headers["x-requested-with"] as string | undefined,
+      });
+      const method = new URLSearchParams(body).get("method");
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(body === "" ? "" : JSON.stringify(method === "listar" ? [{ id: 1, nombre: "Ana" }] : "usuarioinactivo"));
+      return;
+    }
+    if (url.pathname === "/chat/rpc-check.html") {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(html);
+      return;
+    }
+    if (url.pathname === TAMPERED && tampered) {
+      res.writeHead(200, { "content-type": "text/javascript" }).end("window.tamperedRan = true;");
+      return;
+    }
+    const file = path.join(distRoot, path.normalize(url.pathname));
+    if (!file.startsWith(distRoot) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = file.endsWith(".js")
+      ? "text/javascript"
+      : file.endsWith(".css")
+        ? "text/css"
+        : "application/octet-stream";
+    res.writeHead(200, { "content-type": type }).end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+declare global {
+  var rpcProbe: { order: string[]; reply?: unknown; overlayDuringCall?: boolean };
+}
+
+describe.skipIf(!haveChromium)("RPC channel in Chromium", () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    seen = [];
+    mode = "up";
+    tampered = false;
+    page = await browser.newPage();
+    await page.goto(`${base}/chat/rpc-check.html`);
+    await page.waitForFunction(() => typeof qo?.rpc === "function");
+  });
+
+  it("checks the link with an empty post, then sends the form-encoded request and calls back", async () => {
+    await page.evaluate(() => {
+      globalThis.rpcProbe = { order: [] };
+      const rpc = new qo.rpc("rpcQo", "zaRedov");
+      rpc.setAsync(true);
+      rpc.setLoading(true);
+      rpc.exec("listar", { ids: [1, 2], filtros: { grupo: "a b" }, vacio: [] }, (reply) => {
+        rpcProbe.reply = reply;
+        rpcProbe.order.push("callback");
+      });
+      rpcProbe.order.push("returned");
+      rpcProbe.overlayDuringCall = document.querySelectorAll(".loadingQoChat").length === 1;
+    });
+    await page.waitForFunction(() => rpcProbe.order.length === 2);
+    const probe = await page.evaluate(() => ({
+      ...rpcProbe,
+      overlayAfter: document.querySelectorAll(".loadingQoChat").length,
+    }));
+    expect(probe).toEqual({
+      order: ["returned", "callback"],
+      reply: [{ id: 1, nombre: "Ana" }],
+      overlayDuringCall: true,
+      overlayAfter: 0,
+    });
+    expect(seen.map((s) => s.body)).toEqual([
+      "",
+      "service=zaRedov&method=listar&data%5Bids%5D%5B%5D=1&data%5Bids%5D%5B%5D=2&data%5Bfiltros%5D%5Bgrupo%5D=a+b" +
+        `&data%5BdataPaginationInit%5D=0&data%5BdataPaginationEnd%5D=1000&server_data%5Bkey%5D=${clientKey}`,
+    ]);
+    for (const s of seen) {
+      expect(s.type).toBe("application/x-www-form-urlencoded; charset=UTF-8");
+      expect(s.requestedWith).toBeUndefined();
+    }
+  });
+
+  it("a blocking send still calls back only after exec returned", async () => {
+    await page.evaluate(() => {
+      globalThis.rpcProbe = { order: [] };
+      const rpc = new qo.rpc("rpcQo", "zaRedov");
+      rpc.exec("estado", {}, (reply) => {
+        rpcProbe.reply = reply;
+        rpcProbe.order.push("callback");
+      });
+      rpcProbe.order.push("returned");
+    });
+    await page.waitForFunction(() => rpcProbe.order.length === 2);
+    expect(await page.evaluate(() => rpcProbe)).toEqual({ order: ["returned", "callback"], reply: "usuarioinactivo" });
+  });
+
+  it("shows the banner while the server cannot be reached and recovers by itself", async () => {
+    mode = "down";
+    await page.evaluate(() => {
+      globalThis.rpcProbe = { order: [] };
+      const rpc = new qo.rpc("rpcQo", "zaRedov");
+      rpc.setAsync(true);
+      rpc.exec("estado", {}, (reply) => {
+        rpcProbe.reply = reply;
+      });
+    });
+    const banner = page.locator(".msgConnecStatus");
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain(`Sin conexión con el servidor ${RPC}.`);
+    expect(await banner.innerText()).toContain("Intentando recuperar, por favor espere...");
+    const style = await banner.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.position, s.bottom, s.color, s.backgroundColor];
+    });
+    expect(style).toEqual(["fixed", "0px", "rgb(255, 255, 255)", "rgba(0, 0, 0, 0.7)"]);
+    mode = "up";
+    await page.waitForFunction(() => rpcProbe.reply !== undefined, undefined, { timeout: 12_000 });
+    expect(await page.evaluate(() => rpcProbe.reply)).toBe("usuarioinactivo");
+    expect(await banner.count()).toBe(0);
+  });
+
+  it.each([
+    ["runs a script of the application server that matches its hash", false, "loaded"],
+    ["refuses one that does not, and reports it to the failure callback", true, "failed"],
+  ])("the loader %s", async (_n, tamper, outcome) => {
+    tampered = tamper;
+    const result = await page.evaluate(
+      (address) =>
+        new Promise<{ outcome: string; integrity: string; ran: boolean }>((resolve) => {
+          const finish = (outcome: string) => {
+            const el = document.querySelector<HTMLScriptElement>("script.zaredovmenujsv7");
+            resolve({ outcome, integrity: el?.integrity ?? "", ran: "tamperedRan" in globalThis });
+          };
+          qo.loadJs(
+            address,
+            () => finish("loaded"),
+            true,
+            () => finish("failed"),
+          );
+        }),
+      "zaredov/menu.js?v=7",
+    );
+    expect(result).toEqual({ outcome, integrity: expect.stringMatching(/^sha384-/), ran: false });
+  });
+});
