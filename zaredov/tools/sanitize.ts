@@ -10,8 +10,9 @@ let sanitiserWorks: boolean | undefined;
 /** Some DOM emulations break the sanitiser silently; then markup is escaped instead, never let through. */
 function checkSanitiser(): boolean {
   if (sanitiserWorks === undefined) {
-    const probe = DOMPurify.sanitize('<b>x</b><img src="/a" onerror="1">');
-    sanitiserWorks = DOMPurify.isSupported && probe.includes("<b>") && !probe.includes("onerror");
+    // No handler in the probe: a real browser would report it to the page's security policy.
+    const probe = DOMPurify.sanitize("<b>x</b><script>1</script>");
+    sanitiserWorks = DOMPurify.isSupported && probe === "<b>x</b>";
   }
   return sanitiserWorks;
 }
