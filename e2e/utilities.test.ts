@@ -11,6 +11,7 @@ const html = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0} #tall{height:4000px} #target{height:40px}</style></head>
 <body><div id="tall"><div style="height:2500px"></div><div id="target">aquí</div></div><div id="notes"></div>
+<label><input type="radio" name="r" value="1">Uno</label><label><input type="radio" name="r" value="2">Dos</label>
 <script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
 <script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
 
@@ -105,6 +106,17 @@ describe.skipIf(!haveChromium)("utilities in Chromium", () => {
     expect(note).toContain("<b>Importante</b>");
     expect(note).toContain('href="https://x.example/a"');
     expect(note).not.toContain("onerror");
+    await context.close();
+  });
+
+  it("normalizeRadioButton gives every radio the toolkit's look 10 ms later", async () => {
+    const { context, page } = await open();
+    const before = await page.evaluate(() => {
+      qo.normalizeRadioButton();
+      return document.querySelectorAll("input.ui-radio-input").length;
+    });
+    expect(before).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll("input.ui-radio-input").length === 2);
     await context.close();
   });
 

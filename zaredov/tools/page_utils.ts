@@ -111,11 +111,10 @@ function setValSpanSel(select: HTMLSelectElement | null | undefined): void {
   for (const el of matches(`${parent} .spanTextShow_${name}`)) el.textContent = text;
 }
 
-type RadioToolkit = Toolkit & { checkboxradio?: (input: HTMLInputElement, options: { theme: string }) => void };
-
 function normalizeRadioButton(): void {
   setTimeout(() => {
-    const tk = globalThis.toolkit as RadioToolkit | undefined;
+    // The toolkit is a script of its own, loaded before the framework (absent in unit tests).
+    const tk = globalThis.toolkit as Toolkit | undefined;
     if (typeof tk?.checkboxradio !== "function") return;
     for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="radio"]'))) {
       tk.checkboxradio(input, { theme: "a" });
