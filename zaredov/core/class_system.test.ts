@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "./namespace";
 import { ClassCreationError } from "./class_system";
@@ -166,20 +167,20 @@ describe("plain classes", () => {
 });
 
 describe("createBase", () => {
-  it("shows the instance as a page with its settings and a text title", () => {
+  it("shows the instance as a page with its settings and a sanitised title", () => {
     const shown: Record<string, unknown>[] = [];
     g.qo.newPage = function NewPage(this: Record<string, unknown>) {
       this.createAndShow = () => shown.push({ ...this });
     };
     qo.Class.define("demo", {
       extend: qo.object,
-      members: { setTitle: "<b>Tareas</b>", html: "<p>x</p>", role: "dialog" },
+      members: { setTitle: '<b>Tareas</b><img src="/a.png" onerror="alert(1)">', html: "<p>x</p>", role: "dialog" },
     });
     const d = new g.demo();
     d.createBase();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({ id: d.id, role: "dialog", html: "<p>x</p>", isCreateInPageShow: true });
-    expect(shown[0]?.setTitle).toBe('<span class="setTitle">&lt;b&gt;Tareas&lt;/b&gt;</span>');
+    expect(shown[0]?.setTitle).toBe('<span class="setTitle"><b>Tareas</b><img src="/a.png"></span>');
     expect(d.canvas).toBe(`#${d.id}`);
     expect(d.isCreateInPageShow).toBe(true);
     delete g.qo.newPage;

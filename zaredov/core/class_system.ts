@@ -1,6 +1,7 @@
 // The class model: copying, not delegation. An instance is a fresh object of the base onto which the
 // page defaults, `createBase`, the definition's keys and its members are copied in that order; members
 // are copied by reference, so a list or record among them is shared by every instance.
+import { sanitizeHtml } from "../tools/sanitize";
 import { createRandomId } from "../tools/text_utils";
 import { evalueData } from "./value";
 
@@ -103,7 +104,8 @@ function createBase(this: Loose): void {
   }
   const title = document.createElement("span");
   title.className = "setTitle";
-  title.textContent = this.setTitle ?? "";
+  // The title is markup by contract (screens put icons in it); outside names may be part of it.
+  title.innerHTML = sanitizeHtml(this.setTitle ?? "");
   page.setTitle = title.outerHTML;
   page.html = this.html;
   page.createAndShow();
