@@ -22,6 +22,8 @@ const html = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <link rel="stylesheet" href="zaredov/css/zaredov-2.css"></head><body>
 <script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
 <script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
+// The same page with the development build in place of the standard one.
+const devHtml = html.replace("zaredov/zaredov-2.min.js", "zaredov/dev/core.js");
 
 interface Seen {
   body: string;
@@ -67,8 +69,9 @@ beforeAll(async () => {
       res.end(body === "" ? "" : JSON.stringify(method === "listar" ? [{ id: 1, nombre: "Ana" }] : "usuarioinactivo"));
       return;
     }
-    if (url.pathname === "/chat/rpc-check.html") {
-      res.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(html);
+    if (url.pathname === "/chat/rpc-check.html" || url.pathname === "/chat/dev-check.html") {
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      res.end(url.pathname === "/chat/rpc-check.html" ? html : devHtml);
       return;
     }
     if (url.pathname === TAMPERED && tampered) {
@@ -210,5 +213,34 @@ describe.skipIf(!haveChromium)("RPC channel in Chromium", () => {
       "zaredov/menu.js?v=7",
     );
     expect(result).toEqual({ outcome, integrity: expect.stringMatching(/^sha384-/), ran: false });
+  });
+
+  it("the development build loads its classes one file each, in order, then switches debug on", async () => {
+    const dev = await browser.newPage();
+    const lines: string[] = [];
+    const errors: string[] = [];
+    dev.on("console", (m) => lines.push(m.text()));
+    dev.on("pageerror", (e) => errors.push(String(e)));
+    await dev.goto(`${base}/chat/dev-check.html`);
+    await dev.waitForFunction(() => (globalThis.app as { debug?: boolean } | undefined)?.debug === true);
+    const state = await dev.evaluate(() => ({
+      scripts: Array.from(document.querySelectorAll("body > script[src*='zaredov/dev/qo.']"), (s) =>
+        (s as HTMLScriptElement).src.replace(/^.*\/dev\//, ""),
+      ).slice(0, 3),
+      async: Array.from(document.querySelectorAll<HTMLScriptElement>("script[src*='zaredov/dev/qo.']")).some(
+        (s) => s.async,
+      ),
+      classes: [typeof qo.rpc, typeof qo.preloader?.loading, typeof qo.utils?.errorReport],
+      dates: typeof (new Date() as Date & { toDatetimeLocal?: unknown }).toDatetimeLocal,
+    }));
+    expect(state).toEqual({
+      scripts: ["qo.account.js", "qo.app.js", "qo.audio.js"],
+      async: false,
+      classes: ["function", "function", "function"],
+      dates: "function",
+    });
+    expect(lines).toContain("qo.rpc: loaded");
+    expect(errors).toEqual([]);
+    await dev.close();
   });
 });
