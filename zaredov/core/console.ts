@@ -116,7 +116,7 @@ function withoutSecrets(text: string): string {
 function sendToQoCentral(text: string, show?: boolean): void {
   const request = cleanErrorString(text);
   request.error_text = withoutSecrets(request.error_text + contextLines());
-  const rpc = new qo.rpc("rpcQo", "master");
+  const rpc = new qo.rpc(qo.getRpcUrl(), "master");
   rpc.setAsync(true);
   rpc.setLoading(false);
   // An error in the reply to a report is not reported again.

@@ -6,9 +6,9 @@ import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
 import { calls, debugOn, isDeveloper, settingsNow } from "./framework_calls";
 import { evalueData } from "./value";
 
-export const RPC_TOKEN = "rpcQo";
-export const RPC_PATH = "/vorud6/vavizudiz/testRPC.php";
-export const RETRY_MS = 5000;
+const RPC_TOKEN = "rpcQo";
+const RPC_PATH = "/vorud6/vavizudiz/testRPC.php";
+const RETRY_MS = 5000;
 const BANNER_CLASS = "msgConnecStatus";
 const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
 
