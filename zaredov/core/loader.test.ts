@@ -67,6 +67,7 @@ describe("loadJs", () => {
     await loaded(`${base}/q.js?v=1`);
     await loaded(`${base}/q.js?v=2`);
     expect(requests).toEqual(["/q.js?v=1", "/q.js?v=2"]);
+    expect(g.runs).toEqual({ "/q.js?v=1": 1, "/q.js?v=2": 1 });
   });
 
   it("takes addresses that differ only in removed characters for one", async () => {
