@@ -1,24 +1,20 @@
 // Real taps and clicks on factory buttons, popups and notification bars in Chromium.
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { FRAMEWORK_STYLES, frameworkPage, useFrameworkPage } from "./framework_page";
+import { haveChromium } from "./harness";
 
 const PAGE = "/chat/buttons-check.html";
 const SHOTS = path.resolve(import.meta.dirname, "..", "test-results", "buttons");
 
 // A bare page with the platform layer, the framework and the fast-tap script. Device ready never reaches
 // the framework, so start-up (settings, login page) stays out of the way.
-const html = `<!doctype html>
-<html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="css/fonts.css"><link rel="stylesheet" href="platform/toolkit.css">
-<link rel="stylesheet" href="zaredov/css/zaredov-2.css"></head>
-<body><div data-role="page" class="ui-page ui-page-active"><div class="my-header ui-header ui-bar-a"></div>
-<main class="ui-content" id="area"></main></div>
-<script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
-<script src="platform/toolkit.js"></script>
-<script src="zaredov/zaredov-2.min.js"></script><script src="zaredov/fastclick.js"></script></body></html>`;
+const html = frameworkPage({
+  head: FRAMEWORK_STYLES,
+  body: '<div data-role="page" class="ui-page ui-page-active"><div class="my-header ui-header ui-bar-a"></div><main class="ui-content" id="area"></main></div>',
+  scripts: ["zaredov/fastclick.js"],
+});
 
 interface Probe {
   runs: string[];
@@ -65,23 +61,11 @@ async function openPage(context: BrowserContext, base: string): Promise<Page> {
 }
 
 describe.skipIf(!haveChromium)("buttons in Chromium", () => {
-  let browser: Browser;
-  let server: StaticServer;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    server.override(PAGE, html);
-    browser = await launch();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useFrameworkPage(PAGE, html);
 
   it("a mouse click runs a button once and marks it active", async () => {
-    const context = await browser.newContext();
-    const page = await openPage(context, server.url);
+    const context = await env.browser().newContext();
+    const page = await openPage(context, env.server().url);
     await page.click(".b_Aceptar");
     await page.click(".b_icon");
     const state = await page.evaluate(() => ({
@@ -97,8 +81,10 @@ describe.skipIf(!haveChromium)("buttons in Chromium", () => {
   });
 
   it("a finger tap runs a button once", async () => {
-    const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 740 } });
-    const page = await openPage(context, server.url);
+    const context = await env
+      .browser()
+      .newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 740 } });
+    const page = await openPage(context, env.server().url);
     // A class handler on an element the fast-tap script also clicks for.
     await page.evaluate(() => {
       (qo as unknown as { showImg: (f: string) => void }).showImg = (f) => probe.runs.push(`img:${f}`);
@@ -116,8 +102,8 @@ describe.skipIf(!haveChromium)("buttons in Chromium", () => {
   });
 
   it("popup buttons, a prompt and a notification bar answer real taps", async () => {
-    const context = await browser.newContext({ hasTouch: true, viewport: { width: 1024, height: 700 } });
-    const page = await openPage(context, server.url);
+    const context = await env.browser().newContext({ hasTouch: true, viewport: { width: 1024, height: 700 } });
+    const page = await openPage(context, env.server().url);
     await page.evaluate(() => {
       qo.dialogs.dialog(
         "¿Desea <b>guardar</b> los cambios?",

@@ -2,21 +2,17 @@
 // bottom sheet, a tap on an entry closes it and runs the entry.
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+import { describe, expect, it } from "vitest";
+import { FRAMEWORK_STYLES, frameworkPage, useFrameworkPage } from "./framework_page";
+import { haveChromium } from "./harness";
 
 const PAGE = "/chat/lists-check.html";
 const SHOT = path.resolve(import.meta.dirname, "..", "test-results", "lists", "row-menu.png");
 
-// The platform layer and the framework without start-up: device ready never reaches the framework.
-const html = `<!doctype html>
-<html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="css/fonts.css"><link rel="stylesheet" href="platform/toolkit.css">
-<link rel="stylesheet" href="zaredov/css/zaredov-2.css"></head>
-<body><div data-role="page" id="listpage" class="ui-page ui-page-active"><div class="contentCenter ui-content"></div></div>
-<script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
-<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
+const html = frameworkPage({
+  head: FRAMEWORK_STYLES,
+  body: '<div data-role="page" id="listpage" class="ui-page ui-page-active"><div class="contentCenter ui-content"></div></div>',
+});
 
 declare global {
   var picked: string[];
@@ -55,20 +51,10 @@ async function openList(browser: Browser, base: string): Promise<Page> {
 }
 
 describe.skipIf(!haveChromium)("list with row menus in Chromium", () => {
-  let browser: Browser;
-  let server: StaticServer;
-  beforeAll(async () => {
-    server = await serveDist();
-    server.override(PAGE, html);
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useFrameworkPage(PAGE, html);
 
   it("draws rows, opens the bottom sheet from a row's menu and runs the chosen entry", async () => {
-    const page = await openList(browser, server.url);
+    const page = await openList(env.browser(), env.server().url);
     expect(await page.locator(".rowlist").count()).toBe(2);
     expect(await page.textContent(".row_id_2 .rowName_nombre .datacol")).toBe("Llamar al proveedor <b>hoy</b>");
     expect(await page.textContent(".row_id_2 .rowName_valor .datacol")).toBe("$0");
@@ -88,7 +74,7 @@ describe.skipIf(!haveChromium)("list with row menus in Chromium", () => {
   });
 
   it("a tap on the backdrop closes the sheet without running an entry", async () => {
-    const page = await openList(browser, server.url);
+    const page = await openList(env.browser(), env.server().url);
     await page.click(".row_id_1 .menuList");
     await page.locator(".bglimen").waitFor();
     await page.mouse.click(200, 60);

@@ -72,7 +72,9 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(`${server.url}/chat/`);
     await page.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
-    await page.evaluate(() => document.querySelectorAll(".popup_pil").forEach((e) => e.remove()));
+    await page.evaluate(() => {
+      for (const e of Array.from(document.querySelectorAll(".popup_pil"))) e.remove();
+    });
     await page.evaluate(() => {
       const p = new qo.newPage();
       Object.assign(p, {

@@ -1,43 +1,31 @@
 // The framework's utilities in a real browser: layout for scrolling, the device tests on emulated
 // user agents, media elements, the sanitiser on notes and the local clock in a zone with daylight saving.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { frameworkPage, useFrameworkPage } from "./framework_page";
+import { haveChromium } from "./harness";
 
 const PAGE = "/chat/utilities-check.html";
 
 // The platform layer and the framework alone; device ready never reaches the framework, so start-up stays out.
-const html = `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0} #tall{height:4000px} #target{height:40px}</style></head>
-<body><div id="tall"><div style="height:2500px"></div><div id="target">aquí</div></div><div id="notes"></div>
-<label><input type="radio" name="r" value="1">Uno</label><label><input type="radio" name="r" value="2">Dos</label>
-<script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
-<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
+const html = frameworkPage({
+  head: "<style>body{margin:0} #tall{height:4000px} #target{height:40px}</style>",
+  body:
+    '<div id="tall"><div style="height:2500px"></div><div id="target">aquí</div></div><div id="notes"></div>' +
+    '<label><input type="radio" name="r" value="1">Uno</label><label><input type="radio" name="r" value="2">Dos</label>',
+});
 
 describe.skipIf(!haveChromium)("utilities in Chromium", () => {
-  let browser: Browser;
-  let server: StaticServer;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    server.override(PAGE, html);
-    browser = await launch();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useFrameworkPage(PAGE, html);
 
   async function open(
     options: BrowserContextOptions = {},
   ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext(options);
+    const context = await env.browser().newContext(options);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${server.url}${PAGE}`);
+    await page.goto(`${env.server().url}${PAGE}`);
     await page.waitForFunction(() => typeof qo?.utilsDate?.calcularTiempoDosFechas === "function");
     return { context, page, errors };
   }
