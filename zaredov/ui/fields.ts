@@ -505,21 +505,24 @@ function drawField(d: FieldDescriptor): string {
   )}</div>`;
 }
 
-/** Hands each rich-text field to the editor once its text area stands in the page. */
-function replaceRichText(names: string[]): void {
-  if (names.length === 0) return;
-  queueMicrotask(() => {
-    const editor = globalThis.richTextEditor;
-    if (!editor || typeof editor.replace !== "function") return;
-    for (const name of names) {
-      if (!document.querySelector(`textarea.qo_ckeditor[name="${cssEscape(name)}"]`)) continue;
-      try {
-        editor.replace(name);
-      } catch (error) {
-        peers().utils?.errorReport?.("CKEDITOR error", error);
-      }
+const handedToEditor = new WeakSet<Element>();
+
+/**
+ * Hands the rich-text fields standing in `root` to the editor, each text area once. The factory's caller
+ * inserts the markup after the factory returns, so the form calls this again once it has drawn itself.
+ */
+export function enhanceRichText(root: ParentNode, names?: string[]): void {
+  const editor = globalThis.richTextEditor;
+  if (!editor || typeof editor.replace !== "function") return;
+  for (const area of Array.from(root.querySelectorAll<HTMLTextAreaElement>("textarea.qo_ckeditor"))) {
+    if (handedToEditor.has(area) || (names && !names.includes(area.name))) continue;
+    handedToEditor.add(area);
+    try {
+      editor.replace(area.name);
+    } catch (error) {
+      peers().utils?.errorReport?.("CKEDITOR error", error);
     }
-  });
+  }
 }
 
 /** The markup of a field list; `columns` and `owner` are accepted and change nothing. */
@@ -543,7 +546,8 @@ function createFields(
   }
   out += "</div>";
   if (has(after)) out += String(after);
-  replaceRichText(rich);
+  // Callers that insert the markup at once (filter bars) get their editors right after.
+  if (rich.length > 0) queueMicrotask(() => enhanceRichText(document, rich));
   return out;
 }
 

@@ -146,6 +146,20 @@ describe("show", () => {
     expect(rangeSlider).toHaveBeenCalledWith(document.getElementById("r"));
   });
 
+  it("hands a rich-text field to the editor once, when the form draws it, however late", async () => {
+    const replaced: string[] = [];
+    globalThis.richTextEditor = { replace: (name: string) => replaced.push(name) };
+    const form = new qo.forms();
+    form.canvas = "#foo";
+    form.setFields([{ type: "ckeditor", name: "texto" }]);
+    await Promise.resolve();
+    expect(replaced).toEqual([]);
+    form.show();
+    await Promise.resolve();
+    globalThis.richTextEditor = undefined;
+    expect(replaced).toEqual(["texto"]);
+  });
+
   it("gives the content area the header's height, or enc_height for a hidden header", () => {
     makeForm([]);
     expect((document.querySelector("#foo .contentCenter") as HTMLElement).style.marginTop).toBe("42px");
@@ -330,6 +344,19 @@ describe("onAppear", () => {
     fakes.mobile = true;
     const cb = vi.fn();
     expect(makeForm([]).onAppear(cb)).toBe(true);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a page still sliding in as not yet shown and runs once its transition ends", async () => {
+    fakes.mobile = true;
+    const form = ownPage();
+    const page = document.getElementById("pagina") as HTMLElement;
+    page.classList.add("tk-anim", "tk-in");
+    const cb = vi.fn();
+    form.onAppear(cb);
+    expect(cb).not.toHaveBeenCalled();
+    page.classList.remove("tk-anim", "tk-in");
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(cb).toHaveBeenCalledTimes(1);
   });
 

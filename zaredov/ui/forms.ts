@@ -7,7 +7,7 @@ import { evalueData } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
 import type { ButtonDescriptor } from "./buttons";
 import { type FieldWidget, isDisplayed, setFieldsForm, type WidgetOwner } from "./field_widgets";
-import type { FieldDescriptor } from "./fields";
+import { enhanceRichText, type FieldDescriptor } from "./fields";
 import type { FormRecord } from "./records";
 import { fieldElement, type SelectValidationStatics, selectValidationStatics } from "./select_validation";
 
@@ -274,6 +274,7 @@ const members: Omit<
     form.innerHTML = `${this.columnsHTML}<div class="containBtnFooter"></div>`;
     content.append(form);
     for (const el of Array.from(form.querySelectorAll(BINDABLE))) this.setFielsUI(el);
+    enhanceRichText(form);
     peers().addButtonsPage?.(this);
     const kit = globalThis.toolkit;
     for (const el of Array.from(canvas.querySelectorAll(".selectSwitch"))) kit?.switchSlider?.(el);
