@@ -2,21 +2,17 @@
 // the user and read back as one record; and the form dialog page, which stays until its field is filled.
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+import { describe, expect, it } from "vitest";
+import { FRAMEWORK_STYLES, frameworkPage, useFrameworkPage } from "./framework_page";
+import { haveChromium } from "./harness";
 
 const PAGE = "/chat/forms-check.html";
 const SHOTS = path.resolve(import.meta.dirname, "..", "test-results", "forms");
 
-// The platform layer and the framework without start-up: device ready never reaches the framework.
-const html = `<!doctype html>
-<html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="css/fonts.css"><link rel="stylesheet" href="platform/toolkit.css">
-<link rel="stylesheet" href="zaredov/css/zaredov-2.css"></head>
-<body><div data-role="page" id="foo" class="ui-page ui-page-active"><div class="my-header header ui-header ui-bar-a"><h1 class="logotipoHeader ui-title">Inicio</h1></div><div class="contentCenter ui-content"></div></div>
-<script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
-<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
+const html = frameworkPage({
+  head: FRAMEWORK_STYLES,
+  body: '<div data-role="page" id="foo" class="ui-page ui-page-active"><div class="my-header header ui-header ui-bar-a"><h1 class="logotipoHeader ui-title">Inicio</h1></div><div class="contentCenter ui-content"></div></div>',
+});
 
 declare global {
   var saved: Record<string, unknown>[];
@@ -86,20 +82,10 @@ async function openTaskForm(page: Page): Promise<void> {
 }
 
 describe.skipIf(!haveChromium)("forms in Chromium", () => {
-  let browser: Browser;
-  let server: StaticServer;
-  beforeAll(async () => {
-    server = await serveDist();
-    server.override(PAGE, html);
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useFrameworkPage(PAGE, html);
 
   it("refuses an empty required field, then sends the record of what the user filled in", async () => {
-    const { page, errors } = await open(browser, server.url);
+    const { page, errors } = await open(env.browser(), env.server().url);
     await openTaskForm(page);
     await page.click(".guardar");
     expect(await page.textContent(".qo_widget_div_tarea .errorQoForm")).toBe("Requerido");
@@ -142,7 +128,7 @@ describe.skipIf(!haveChromium)("forms in Chromium", () => {
   });
 
   it("keeps the dialog page while its field is empty, then hands over the record and returns", async () => {
-    const { page, errors } = await open(browser, server.url);
+    const { page, errors } = await open(env.browser(), env.server().url);
     await page.evaluate(() => {
       qo.dialog2(
         "Nombre del <b>grupo</b>",

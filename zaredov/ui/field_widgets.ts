@@ -4,8 +4,7 @@
 // of `qo.setUiFields`); they differ only where `Binder` says.
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
-import { cssEscape, sanitizeHtml } from "../tools/sanitize";
-import { safePictureUrl } from "./fields";
+import { cssEscape, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import type { FormRecord } from "./records";
 import type { OptionRow } from "./select_validation";
 
@@ -363,7 +362,7 @@ function showCameraPicture(name: string, value: unknown): void {
   const preview = document.querySelector<HTMLElement>(`.fileUpShow_${escaped}`);
   const path = evalueData(value) ? String(value) : "";
   if (preview) {
-    const url = path === "" ? undefined : safePictureUrl(`${domainRpc()}${path}`);
+    const url = path === "" ? undefined : safeUrl(`${domainRpc()}${path}`);
     // An empty value leaves nothing to show; a broken picture of the server's base address helps nobody.
     preview.style.display = url ? "block" : "none";
     preview.style.backgroundImage = url ? `url(${JSON.stringify(url)})` : "";
@@ -382,7 +381,7 @@ function showUploadPreview(owner: WidgetOwner, el: HTMLElement, value: unknown):
   const address = text.includes("://")
     ? text
     : `${domainRpc()}${String(peers().utils?.getFileByType?.(text, 60) ?? text)}`;
-  const url = safePictureUrl(address);
+  const url = safeUrl(address);
   const preview = document.createElement("div");
   preview.className = `img_preview_uploader img_preview_uploader_${name} open_img_popup`;
   preview.setAttribute("data-file", url ?? "");

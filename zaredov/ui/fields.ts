@@ -3,7 +3,7 @@
 // global input handlers and the style sheets. It inserts nothing itself; the caller does.
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
-import { cssEscape, escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
 
 export type FieldType =
   | "startGroup"
@@ -136,17 +136,6 @@ function withHidden(style: string, visible: boolean): string {
   return style === "" || style.trim().endsWith(";") ? `${style}display:none;` : `${style};display:none;`;
 }
 
-/** A picture address usable in CSS: a server path or http(s); anything else draws no picture. */
-export function safePictureUrl(url: string): string | undefined {
-  if (/^\/(?!\/)/.test(url)) return url;
-  try {
-    const parsed = new URL(url, window.location.href);
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function iconMarkup(icon: unknown): string {
   if (!has(icon)) return "";
   const spec = String(icon);
@@ -154,7 +143,7 @@ function iconMarkup(icon: unknown): string {
     const made = peers().getBtnMaterialIcons?.(`${spec} false elinicon`);
     return typeof made === "string" ? made : "";
   }
-  const url = safePictureUrl(spec);
+  const url = safeUrl(spec);
   return `<div class="elinicon"${url ? styleAttr(`background-image:url(${JSON.stringify(url)})`) : ""}></div>`;
 }
 
