@@ -1,0 +1,21 @@
+// Operations owned by other framework classes, looked up on `qo` at call time, so that each class can land
+// (or be faked in a test) on its own.
+
+// biome-ignore lint/suspicious/noExplicitAny: members of other modules, each narrowed where it is called
+export const peers = (): any => qo;
+
+/** The settings object `config`, or undefined while it is absent or still its own class factory. */
+export function settingsObject(): Record<string, unknown> | undefined {
+  const c = (globalThis as { config?: unknown }).config;
+  return c && typeof c === "object" ? (c as Record<string, unknown>) : undefined;
+}
+
+/** Runs `fn`; what it raises goes to `errorReport` of `qo.utils` with `message`, and nothing is returned. */
+export function guarded<T>(message: string, fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch (error) {
+    peers().utils?.errorReport?.(message, error);
+    return undefined;
+  }
+}
