@@ -154,4 +154,51 @@ describe.skipIf(!haveChromium)("forms in Chromium", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("offers co-workers a second after typing stops and takes the picked one", async () => {
+    const { page, errors } = await open(env.browser(), env.server().url);
+    await page.evaluate(() => {
+      // The server's user search, answered at once.
+      const rows = [
+        { id: 4, nombre: "Ana Pérez", usuario_cliente: "ana", foto_perfil: "" },
+        { id: 9, nombre: "Andrés <b>Soto</b>", usuario_cliente: "andres", foto_perfil: "" },
+      ];
+      (qo as unknown as { rpc: unknown }).rpc = function SearchRpc() {
+        return {
+          setAsync: () => true,
+          setLoading: () => false,
+          exec: (_m: string, data: { token: string }, done: (r: unknown) => void) =>
+            setTimeout(() => done(data.token === "zz" ? false : rows), 50),
+        };
+      };
+      const form = new qo.forms();
+      form.id = "f_asignar";
+      form.setTitle = "Asignar";
+      form.createBase();
+      form.setFields([
+        { type: "search", name: "buscar", label: "Usuario", placeholder: "Buscar usuario" },
+        { type: "textArea", name: "nota", placeholder: "Nota" },
+      ]);
+      form.show();
+      form.ui.buscar?.actionSearch({ service: "qoTask", method: "selectTokenAsignar" });
+      form.ui.buscar?.addListener("clickToken", (row: HTMLElement) => {
+        dialogRecords.push({ picked: row.textContent });
+        form.ui.buscar?.setValue();
+      });
+    });
+    await page.locator("#f_asignar.ui-page-active").waitFor();
+    await page.locator("#buscar").pressSequentially("an");
+    const rows = page.locator(".containTokenResult_buscar .optionToken");
+    await rows.first().waitFor();
+    expect(await rows.allTextContents()).toEqual(["Ana Pérez", "Andrés <b>Soto</b>"]);
+    await page.screenshot({ path: path.join(SHOTS, "search.png") });
+    await rows.nth(1).click();
+    expect(await page.evaluate(() => dialogRecords)).toEqual([{ picked: "Andrés <b>Soto</b>" }]);
+    expect(await page.locator(".containTokenResult").count()).toBe(0);
+    expect(await page.inputValue("#buscar")).toBe("");
+    await page.locator("#buscar").pressSequentially("zz");
+    await page.locator(".containTokenResult_buscar", { hasText: "Sin resultados" }).waitFor();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
