@@ -51,7 +51,6 @@ describe.skipIf(!haveChromium)("history moves", () => {
     expect(await page.evaluate(() => (window as unknown as { __gateClosed: number }).__gateClosed)).toBe(2);
 
     await page.goBack();
-    await page.goBack();
     // Home and one screen: back to home, which removes every screen page.
     await expect.poll(() => pageIds(page)).toEqual(["foo"]);
     expect(await page.evaluate(() => window.inhome)).toBe(true);
