@@ -5,6 +5,7 @@
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape, safeUrl, sanitizeHtml } from "../tools/sanitize";
+import { hasCameraPlugin } from "./fields";
 import type { FormRecord } from "./records";
 import type { OptionRow } from "./select_validation";
 
@@ -197,11 +198,6 @@ function serverOrigin(): string {
   }
 }
 
-function hasCamera(): boolean {
-  const camera = globalThis.bridge?.plugins?.camera;
-  return camera !== undefined && camera !== null;
-}
-
 function contentNode(content: Content): Node {
   if (typeof content !== "string") return content;
   const t = document.createElement("template");
@@ -390,7 +386,7 @@ function showUploadPreview(owner: WidgetOwner, el: HTMLElement, value: unknown):
 }
 
 function handUploadFrame(owner: WidgetOwner, name: string, value: unknown): void {
-  if (hasCamera()) return;
+  if (hasCameraPlugin()) return;
   const canvas = query(owner.canvas);
   const frame = canvas?.querySelector<HTMLIFrameElement>(`.iframe_uploader_${cssEscape(name)}`);
   if (!frame) return;

@@ -82,10 +82,6 @@ declare global {
   interface QoForwardTargets {
     createFieldsForms: typeof fieldFactoryStatics;
   }
-  interface BridgePlugins {
-    /** The camera plugin; its presence decides between the camera button and the upload frame. */
-    camera?: unknown;
-  }
 }
 
 const CAMERA_MODES = ["camera", "files", "camera_files"];
@@ -476,14 +472,17 @@ function drawType(c: Common, declaredType: string): string {
   }
 }
 
-function hasCamera(): boolean {
-  return globalThis.bridge?.plugins?.camera !== undefined && globalThis.bridge?.plugins?.camera !== null;
+/** Whether the device has a camera plugin; without one, camera and file buttons become the upload frame. */
+export function hasCameraPlugin(): boolean {
+  // Only its presence matters here; the upload services own the plugin's type.
+  const camera = (globalThis.bridge?.plugins as { camera?: unknown } | undefined)?.camera;
+  return camera !== undefined && camera !== null;
 }
 
 function drawField(d: FieldDescriptor): string {
   d.labelClean = d.label;
   const declaredType = String(d.type);
-  if (CAMERA_MODES.includes(String(d.mode ?? "")) && !hasCamera()) d.type = "uploader_frame";
+  if (CAMERA_MODES.includes(String(d.mode ?? "")) && !hasCameraPlugin()) d.type = "uploader_frame";
   if (d.type === "startGroup") return drawStartGroup(common(d));
   if (d.type === "endGroup") return drawEndGroup(d);
   const c = common(d);
