@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../core/namespace";
 import "./buttons";
-import { type FieldWidget, getTokenData, setFields, type WidgetOwner } from "./field_widgets";
+import { type FieldWidget, setFields, type WidgetOwner } from "./field_widgets";
 import "./fields";
 import type { FieldDescriptor } from "./fields";
 import { fakes, installFormFakes, q, resetFormFakes } from "./form_fakes";
@@ -10,6 +10,7 @@ import type { FormObject } from "./forms";
 import "./forms";
 import "./lists";
 import "./records";
+import { getTokenData } from "./type_ahead";
 
 function makeForm(fields: FieldDescriptor[]): FormObject {
   const form = new qo.forms();

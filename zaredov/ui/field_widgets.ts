@@ -5,9 +5,20 @@
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape, safeUrl, sanitizeHtml } from "../tools/sanitize";
+import {
+  type Binder,
+  type Content,
+  elementOperations,
+  ownerElement,
+  query,
+  removeAll,
+  removeErrors,
+  report,
+} from "./field_dom";
 import { hasCameraPlugin } from "./fields";
 import type { FormRecord } from "./records";
 import type { OptionRow } from "./select_validation";
+import { actionSearch, bindToken, type SearchOptions, type TokenCallback } from "./type_ahead";
 
 /** A form or list that binds field elements. */
 export interface WidgetOwner {
@@ -19,31 +30,6 @@ export interface WidgetOwner {
   execnclick?: (element: HTMLElement, callback: (element: HTMLElement) => unknown) => void;
 }
 
-/** The type-ahead's options; every value but the typed text is a constant of the calling screen. */
-export interface SearchOptions {
-  service: string;
-  method: string;
-  sendData?: unknown;
-  fields_search?: string;
-  fields_get?: string;
-  table?: string;
-  showsinresult?: boolean;
-}
-
-/** A user row of the user search. */
-export interface UserSearchRow {
-  id: number | string;
-  usuario_cliente: string;
-  nombre: string;
-  foto_perfil: string;
-  [key: string]: unknown;
-}
-
-/** What a type-ahead row stands for; false for the "Sin resultados" row. */
-export type TokenData = { row: Record<string, unknown>; input: HTMLElement; parent: WidgetOwner } | false;
-
-export type TokenCallback = (row: HTMLElement, data: TokenData) => unknown;
-
 /** What `getValue` of a select gives. */
 export interface SelectValue {
   data: unknown;
@@ -51,8 +37,6 @@ export interface SelectValue {
   val: string | string[];
   text: string;
 }
-
-type Content = string | Node;
 
 /** The handle on one bound element. */
 export interface FieldWidget {
@@ -127,48 +111,8 @@ declare global {
   }
 }
 
-/** Where the two binders differ. */
-interface Binder {
-  list: boolean;
-}
-
 const FORM: Binder = { list: false };
 const LIST: Binder = { list: true };
-const SEARCH_WAIT_MS = 1000;
-
-const tokenData = new WeakMap<Element, TokenData>();
-
-/** The data a type-ahead row stands for (false for "Sin resultados"); undefined for other elements. */
-export function getTokenData(row: Element): TokenData | undefined {
-  return tokenData.get(row);
-}
-
-function removeAll(selector: string, root: ParentNode = document): void {
-  for (const el of Array.from(root.querySelectorAll(selector))) el.remove();
-}
-
-function removeErrors(): void {
-  removeAll(".errorQoForm");
-}
-
-function query(selector: string | undefined): Element | null {
-  if (!evalueData(selector)) return null;
-  try {
-    return document.querySelector(String(selector));
-  } catch {
-    return null;
-  }
-}
-
-function ownerElement(owner: WidgetOwner): Element | null {
-  return document.getElementById(owner.id_form);
-}
-
-function report(message: string, error: unknown): void {
-  const errorReport = peers().utils?.errorReport;
-  if (typeof errorReport === "function") errorReport(message, error);
-  else console.error(message, error);
-}
 
 function logDeveloper(line: string): void {
   peers().console?.log?.(line);
@@ -196,126 +140,6 @@ function serverOrigin(): string {
   } catch {
     return window.location.origin;
   }
-}
-
-function contentNode(content: Content): Node {
-  if (typeof content !== "string") return content;
-  const t = document.createElement("template");
-  t.innerHTML = sanitizeHtml(content);
-  return t.content;
-}
-
-/** The ordinary element operations of a handle. */
-function elementOperations(el: HTMLElement, self: () => FieldWidget) {
-  const input = el as HTMLInputElement;
-  return {
-    el,
-    0: el,
-    length: 1 as const,
-    focus() {
-      el.focus();
-      return self();
-    },
-    blur() {
-      el.blur();
-      return self();
-    },
-    click() {
-      el.click();
-      return self();
-    },
-    append(content: Content) {
-      el.append(contentNode(content));
-      return self();
-    },
-    prepend(content: Content) {
-      el.prepend(contentNode(content));
-      return self();
-    },
-    html(markup?: string) {
-      if (markup === undefined) return el.innerHTML;
-      el.innerHTML = sanitizeHtml(markup);
-      return self();
-    },
-    text(text?: unknown) {
-      if (text === undefined) return el.textContent ?? "";
-      el.textContent = String(text);
-      return self();
-    },
-    val(value?: unknown) {
-      if (value === undefined) return String(input.value ?? "");
-      input.value = value === null ? "" : String(value);
-      return self();
-    },
-    attr(name: string, value?: unknown) {
-      if (value === undefined) return el.getAttribute(name) ?? undefined;
-      el.setAttribute(name, String(value));
-      return self();
-    },
-    removeAttr(name: string) {
-      el.removeAttribute(name);
-      return self();
-    },
-    addClass(names: string) {
-      el.classList.add(...names.split(/\s+/).filter(Boolean));
-      return self();
-    },
-    removeClass(names: string) {
-      el.classList.remove(...names.split(/\s+/).filter(Boolean));
-      return self();
-    },
-    hasClass(name: string) {
-      return el.classList.contains(name);
-    },
-    css(property: string, value?: string) {
-      if (value === undefined) return getComputedStyle(el).getPropertyValue(property);
-      el.style.setProperty(property, value);
-      return self();
-    },
-    show() {
-      el.style.display = "";
-      return self();
-    },
-    hide() {
-      el.style.display = "none";
-      return self();
-    },
-    is(selector: string) {
-      if (selector === ":visible") return isDisplayed(el);
-      if (selector === ":hidden") return !isDisplayed(el);
-      if (selector === ":checked") return input.checked === true;
-      try {
-        return el.matches(selector);
-      } catch {
-        return false;
-      }
-    },
-    find(selector: string) {
-      return Array.from(el.querySelectorAll<HTMLElement>(selector));
-    },
-    on(type: string, listener: (event: Event) => unknown) {
-      el.addEventListener(type, listener);
-      return self();
-    },
-    off(type: string, listener: (event: Event) => unknown) {
-      el.removeEventListener(type, listener);
-      return self();
-    },
-    trigger(type: string) {
-      el.dispatchEvent(new Event(type, { bubbles: true }));
-      return self();
-    },
-  };
-}
-
-/** Shown, as far as styles tell: neither it nor an ancestor is display none, and it is no hidden input. */
-export function isDisplayed(el: Element): boolean {
-  if (el instanceof HTMLInputElement && el.type === "hidden") return false;
-  for (let node: Element | null = el; node; node = node.parentElement) {
-    if (node instanceof HTMLElement && (node.hidden || node.style.display === "none")) return false;
-    if (getComputedStyle(node).display === "none") return false;
-  }
-  return true;
 }
 
 function setVisibility(id: string, flag: unknown): void {
@@ -461,32 +285,6 @@ function keyTarget(owner: WidgetOwner, id: string): HTMLElement | null {
   return query(owner.canvas)?.querySelector<HTMLElement>(`.${cssEscape(id)}`) ?? null;
 }
 
-function fadeIn(box: HTMLElement): void {
-  box.style.transition = "opacity 0.2s";
-  box.style.display = "";
-  box.style.opacity = "1";
-}
-
-function bindToken(widget: FieldWidget, owner: WidgetOwner, binder: Binder, callback: TokenCallback): void {
-  const el = widget.el;
-  const id = el.id;
-  const rowClass = `optionToken_${id}`;
-  const runner = (row: HTMLElement) => {
-    const run = (r: HTMLElement) => callback(r, tokenData.get(r) ?? false);
-    if (!binder.list && typeof owner.execnclick === "function") owner.execnclick(row, run);
-    else peers().execnclick?.(row, run);
-  };
-  ownerElement(owner)?.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const row = target?.closest<HTMLElement>(".optionToken");
-    if (row?.classList.contains(rowClass)) runner(row);
-  });
-  peers().nclick?.([el], () => {
-    const box = query(owner.canvas)?.querySelector<HTMLElement>(`.containTokenResult_${cssEscape(id)}`);
-    if (box) fadeIn(box);
-  });
-}
-
 function addListener(
   widget: FieldWidget,
   owner: WidgetOwner,
@@ -542,107 +340,6 @@ function addListener(
   const line = `Action ${action} no reconocido`;
   logDeveloper(line);
   if (binder.list) console.log(line);
-}
-
-function userField(name: string): string {
-  const user = peers().userPolicies?.getUserData?.() as Storage | undefined;
-  return user?.getItem(name) ?? "";
-}
-
-function searchRequest(owner: WidgetOwner, options: SearchOptions, token: string): Record<string, unknown> {
-  let record: FormRecord = {};
-  if (typeof owner.getRecord === "function") record = owner.getRecord(true);
-  else if (typeof owner.getFiltersData === "function") record = owner.getFiltersData();
-  const data: Record<string, unknown> = { ...record, token };
-  for (const key of ["sendData", "fields_search", "fields_get", "table"] as const) {
-    if (evalueData(options[key])) data[key] = options[key];
-  }
-  for (const key of ["terminal", "usuario", "empresa", "perfil"]) data[key] = userField(key);
-  return data;
-}
-
-function resultBox(id: string): HTMLElement {
-  const box = document.createElement("div");
-  box.className = `containTokenResult containTokenResult_${id}`;
-  return box;
-}
-
-function emptyRowList(binder: Binder): string {
-  const markup = binder.list ? peers().listStructureTable?.() : peers().lists?.listStructureTable?.();
-  return typeof markup === "string" && markup !== ""
-    ? markup
-    : '<ul data-role="listview" class="uiListRows ui-listview ui-listview-inset ui-corner-all ui-shadow"></ul>';
-}
-
-function drawResults(widget: FieldWidget, owner: WidgetOwner, binder: Binder, reply: unknown, opts: SearchOptions) {
-  const el = widget.el;
-  const id = el.id;
-  const container = `.qo_widget_div_${cssEscape(el.getAttribute("name") ?? id)}`;
-  peers().loadingRemove?.({ container });
-  removeAll(".containTokenResult");
-  const own = ownerElement(owner);
-  if (own) removeAll(`.containTokenResult_${cssEscape(id)}`, own);
-  if (reply === false) {
-    if (opts.showsinresult === false) return;
-    const box = resultBox(id);
-    const row = document.createElement("div");
-    row.className = `optionToken optionToken_${id} optionTokenEmpty`;
-    row.textContent = "Sin resultados";
-    tokenData.set(row, false);
-    box.append(row);
-    el.after(box);
-    return;
-  }
-  const box = resultBox(id);
-  // Built by the list widget from fixed markup (no outside text in it).
-  box.innerHTML = emptyRowList(binder);
-  const list = box.querySelector(".uiListRows") ?? box;
-  for (const row of Array.isArray(reply) ? reply : []) {
-    if (!row || typeof row !== "object") continue;
-    const record = row as Record<string, unknown>;
-    const li = document.createElement("li");
-    li.className = `optionToken optionToken_${id} ui-btn ui-btn-icon-right ui-icon-carat-r`;
-    // Names come from the server: shown as text.
-    li.textContent = record.nombre === undefined || record.nombre === null ? "" : String(record.nombre);
-    tokenData.set(li, { row: record, input: el, parent: owner });
-    list.append(li);
-  }
-  el.after(box);
-}
-
-interface RpcClientLike {
-  setAsync(flag: boolean): unknown;
-  setLoading(flag: boolean): unknown;
-  exec(method: string, data: Record<string, unknown>, callback: (reply: unknown) => void): void;
-}
-
-function actionSearch(widget: FieldWidget, owner: WidgetOwner, binder: Binder, options: SearchOptions): void {
-  const el = widget.el as HTMLInputElement;
-  const container = `.qo_widget_div_${cssEscape(el.getAttribute("name") ?? el.id)}`;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // Replies are told apart by the request they answer: only the newest request's reply is drawn.
-  let sent = 0;
-  el.addEventListener("input", () => {
-    removeErrors();
-    removeAll(".containTokenResult");
-    clearTimeout(timer);
-    peers().loadingRemove?.({ container });
-    const token = el.value;
-    if (!evalueData(token)) return;
-    peers().loading?.({ container });
-    timer = setTimeout(() => {
-      const data = searchRequest(owner, options, token);
-      const Rpc = peers().rpc as new (url: string, service: string) => RpcClientLike;
-      const rpc = new Rpc(String(peers().getRpcUrl?.() ?? "rpcQo"), options.service);
-      rpc.setAsync(true);
-      rpc.setLoading(false);
-      const request = ++sent;
-      rpc.exec(options.method, data, (reply) => {
-        if (request !== sent) return;
-        drawResults(widget, owner, binder, reply, options);
-      });
-    }, SEARCH_WAIT_MS);
-  });
 }
 
 function makeWidget(el: HTMLElement, owner: WidgetOwner, binder: Binder): FieldWidget {
