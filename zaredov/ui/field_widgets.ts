@@ -15,7 +15,7 @@ import {
   removeErrors,
   report,
 } from "./field_dom";
-import { hasCameraPlugin } from "./fields";
+import { hasCameraPlugin } from "./field_markup";
 import type { FormRecord } from "./records";
 import type { OptionRow } from "./select_validation";
 import { actionSearch, bindToken, type SearchOptions, type TokenCallback } from "./type_ahead";
