@@ -211,7 +211,15 @@ export function moneyMask(value: string): string {
   const whole = dot < 0 ? plain : plain.slice(0, dot);
   const runs = whole.match(/\d+/g) ?? [];
   // As in digit grouping: a second "." and what follows it are dropped.
-  const decimals = dot < 0 ? "" : (plain.slice(dot + 1).split(".")[0]?.match(/\d+/g) ?? []).join("");
+  const decimals =
+    dot < 0
+      ? ""
+      : (
+          plain
+            .slice(dot + 1)
+            .split(".")[0]
+            ?.match(/\d+/g) ?? []
+        ).join("");
   if (runs.length === 0 && decimals === "") return "";
   if (dot < 0 && runs[0] === "0") return "";
   const integer = runs.map((run) => peers().utils.addNumber(run)).join(",");
