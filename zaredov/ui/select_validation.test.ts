@@ -1,48 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../core/namespace";
+import { fakes, installFormFakes, q, resetFormFakes } from "./form_fakes";
 import { selectValidationStatics as sv } from "./select_validation";
 
-// biome-ignore lint/suspicious/noExplicitAny: test doubles on the dynamic namespace
-const q = (): any => qo;
-
-interface SentCall {
-  service: string;
-  method: string;
-  data: Record<string, unknown>;
-  callback: (reply: unknown) => void;
-  async?: boolean;
-  loading?: boolean;
-}
-let sent: SentCall[] = [];
-
 beforeAll(() => {
-  q().getRpcUrl = () => "rpcQo";
+  installFormFakes();
   q().validateEmail = (text: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
   q().scrollPage = vi.fn();
   q().normalizeRadioButton = vi.fn();
-  q().loading = vi.fn();
-  q().loadingRemove = vi.fn();
-  q().rpc = function FakeRpc(this: Partial<SentCall>, _url: string, service: string) {
-    const call: Partial<SentCall> = { service };
-    return {
-      setAsync: (f: boolean) => {
-        call.async = f;
-        return f;
-      },
-      setLoading: (f: boolean) => {
-        call.loading = f;
-        return f;
-      },
-      exec: (method: string, data: Record<string, unknown>, callback: (r: unknown) => void) => {
-        sent.push({ ...call, method, data, callback } as SentCall);
-      },
-    };
-  };
 });
 
 beforeEach(() => {
-  sent = [];
+  resetFormFakes();
   document.body.innerHTML = "";
 });
 afterEach(() => vi.useRealTimers());
@@ -176,19 +146,25 @@ describe("populateSelect", () => {
     owner.ui.s = widget;
     const callback = vi.fn();
     sv.populateSelect("s", owner, "qoTask", "listar", { q: 1 }, callback, true, true);
-    expect(sent[0]).toMatchObject({ service: "qoTask", method: "listar", data: { q: 1 }, async: true, loading: false });
-    expect(q().loading).toHaveBeenCalledWith({ container: ".qo_widget_div_s" });
+    expect(fakes.sent[0]).toMatchObject({
+      service: "qoTask",
+      method: "listar",
+      data: { q: 1 },
+      async: true,
+      loading: false,
+    });
+    expect(fakes.overlays).toEqual(["+.qo_widget_div_s"]);
     const reply = [
       { id: 3, nombre: "Tres", extra: "a" },
       { id: "b", nombre: "Be" },
     ];
     expect(callback).not.toHaveBeenCalled();
-    sent[0]?.callback(reply);
+    fakes.sent[0]?.callback(reply);
     const texts = Array.from(document.querySelectorAll("#s option")).map((o) => o.textContent);
     expect(texts).toEqual(["Seleccione", "Tres", "Be"]);
     expect(widget.data_array).toEqual({ 3: reply[0], b: reply[1] });
     expect(widget.data).toBe(reply[1]);
-    expect(q().loadingRemove).toHaveBeenCalledWith({ container: ".qo_widget_div_s" });
+    expect(fakes.overlays).toEqual(["+.qo_widget_div_s", "-.qo_widget_div_s"]);
     expect(callback).toHaveBeenCalledWith(reply);
   });
 
@@ -198,7 +174,7 @@ describe("populateSelect", () => {
     owner.ui.s = widget;
     const callback = vi.fn();
     sv.populateSelect("s", owner, "qoTask", "listar", {}, callback, true, false);
-    sent[0]?.callback(reply);
+    fakes.sent[0]?.callback(reply);
     expect(document.querySelectorAll("#s option")).toHaveLength(1);
     expect(widget.data_array).toEqual({});
     expect(callback).toHaveBeenCalledWith(reply);
