@@ -67,14 +67,30 @@ function listOf(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
 }
 
-/** Whether a room id without a header names the user. */
+/** Room ids that name their members: one-to-one rooms and the bot room. */
+const namesMembers = (room: string) => room.startsWith("userchat_") || room.startsWith("boot_");
+
+/** The user's own bot room, where notes are posted in the bot's name. */
+function isOwnBotRoom(room: string, user: LiveUser): boolean {
+  const key = userKey(user.usuario);
+  return key !== "" && room === `boot_${key}`;
+}
+
+/**
+ * Whether a room id names the user. A one-to-one id holds a number and the two user keys joined, so the
+ * user's key must open or close the joined keys, with the partner's key on the other side.
+ */
 function idNames(room: string, user: LiveUser): boolean {
   const key = userKey(user.usuario);
   if (key === "") return false;
-  if (room.startsWith("boot_")) return room === `boot_${key}`;
+  if (room.startsWith("boot_")) return isOwnBotRoom(room, user);
   if (room.startsWith("userchat_")) {
     const body = room.slice("userchat_".length).split("_")[0] ?? "";
-    return body.replace(/^\d+/, "").includes(key);
+    const digits = /^\d*/.exec(body)?.[0].length ?? 0;
+    for (let d = 1; d <= digits; d++) {
+      const keys = body.slice(d);
+      if (keys.length > key.length && (keys.startsWith(key) || keys.endsWith(key))) return true;
+    }
   }
   return false;
 }
@@ -95,8 +111,10 @@ function roomOfVideo(ctx: RuleContext, videoId: string): string | undefined {
   return undefined;
 }
 
-function senderNamesUser(ctx: RuleContext, message: Data): boolean {
+function senderNamesUser(ctx: RuleContext, room: string, message: Data): boolean {
   const { user } = ctx;
+  // The promotions bot writes into the user's own bot room in the bot's name, from the user's page.
+  if (isOwnBotRoom(room, user)) return true;
   if ("id_user" in message && String(message.id_user) !== String(user.id)) return false;
   if ("userName" in message && ![user.email, user.usuario].includes(String(message.userName))) return false;
   return true;
@@ -111,17 +129,20 @@ export const liveRules: LiveRule[] = [
         if (!listOf(before.usuarios).includes(ctx.user.usuario)) return "No es miembro de esta sala";
         return null;
       }
-      // A new header: the room's id names the writer, or the writer lists himself (a new group).
-      if (after && (idNames(id, ctx.user) || listOf(after.usuarios).includes(ctx.user.usuario))) return null;
-      return "No es miembro de esta sala";
+      // A new header: a one-to-one or bot room is opened by a user its id names (anyone else listing
+      // himself would take the room over); any other room, a group, by a writer who lists himself.
+      if (!after) return null;
+      const opens = namesMembers(id) ? idNames(id, ctx.user) : listOf(after.usuarios).includes(ctx.user.usuario);
+      return opens ? null : "No es miembro de esta sala";
     },
   },
   {
     collection: /^messages_.+/,
     canRead: (ctx, collection) => isMember(ctx, roomOf(collection, "messages_")),
     checkWrite(ctx, collection, _id, _before, after) {
-      if (!isMember(ctx, roomOf(collection, "messages_"))) return "No es miembro de esta sala";
-      if (after && !senderNamesUser(ctx, after)) return "El remitente del mensaje no es el usuario de la sesión";
+      const room = roomOf(collection, "messages_");
+      if (!isMember(ctx, room)) return "No es miembro de esta sala";
+      if (after && !senderNamesUser(ctx, room, after)) return "El remitente del mensaje no es el usuario de la sesión";
       return null;
     },
   },

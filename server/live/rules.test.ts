@@ -1,0 +1,86 @@
+// @vitest-environment node
+import Database from "better-sqlite3";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { WriteOp } from "../../platform/cloud/protocol";
+import { type LiveUser, type RuleContext, ruleFor } from "./rules";
+import { LiveStore } from "./store";
+
+const ana: LiveUser = { id: 1, usuario: "ana.torres", email: "ana@example.com" };
+const juana: LiveUser = { id: 2, usuario: "juana", email: "juana@example.com" };
+const bruno: LiveUser = { id: 3, usuario: "bruno.diaz", email: "bruno@example.com" };
+
+// Keys of the logins above: "anatorres", "juana", "brunodiaz".
+const ONE_TO_ONE = "userchat_57anatorresbrunodiaz_1_k";
+const GROUP = "grupo_7";
+
+let store: LiveStore;
+beforeAll(() => {
+  store = new LiveStore(new Database(":memory:"));
+  const put = (collection: string, id: string, data: Record<string, unknown>) =>
+    store.commit({ kind: "set", collection, id, data }, data);
+  put("rooms", GROUP, { usuarios: ["ana.torres", "bruno.diaz"] });
+  put("fcmTokens", "tok-ana", { uid: "ana.torres", token: "tok-ana" });
+});
+
+const ctx = (user: LiveUser): RuleContext => ({ user, store });
+
+function check(user: LiveUser, collection: string, id: string, data: Record<string, unknown> | null) {
+  const rule = ruleFor(collection);
+  if (!rule) return "closed";
+  const before = store.get(collection, id)?.data;
+  const op: WriteOp = data ? { kind: "set", collection, id, data } : { kind: "delete", collection, id };
+  return rule.checkWrite(ctx(user), collection, op.id, before, data);
+}
+
+const note = (u: LiveUser) => ({ id_user: String(u.id), userName: u.usuario, text: "hola" });
+
+describe("live access rules", () => {
+  it.each<[string, LiveUser, string, string, Record<string, unknown> | null, boolean]>([
+    ["a member posts in the group", ana, `messages_${GROUP}`, "m1", note(ana), true],
+    ["a non-member posts in the group", juana, `messages_${GROUP}`, "m1", note(juana), false],
+    ["a member forges another member as sender", bruno, `messages_${GROUP}`, "m1", note(ana), false],
+    ["a user named by a room id without header posts", bruno, `messages_${ONE_TO_ONE}`, "m1", note(bruno), true],
+    // "ana" inside "juana" or a key in the middle of another is not a name of the room.
+    ["a login contained in a named key", juana, `messages_userchat_9juanapedro_1_k`, "m1", note(juana), true],
+    ["a login only inside a named key", ana, `messages_userchat_9juanapedro_1_k`, "m1", note(ana), false],
+    ["the bot's note in the user's own bot room", ana, "messages_boot_anatorres", "m1", note(bruno), true],
+    ["a note in someone else's bot room", juana, "messages_boot_anatorres", "m1", note(juana), false],
+    ["a user named by a one-to-one id opens its header", ana, "rooms", ONE_TO_ONE, { usuarios: ["ana.torres"] }, true],
+    [
+      "an outsider opens a one-to-one header listing himself",
+      juana,
+      "rooms",
+      ONE_TO_ONE,
+      { usuarios: ["juana", "ana.torres"] },
+      false,
+    ],
+    ["an outsider opens someone's bot room", juana, "rooms", "boot_anatorres", { usuarios: ["juana"] }, false],
+    ["a new group listing its author", juana, "rooms", "grupo_8", { usuarios: ["juana"] }, true],
+    ["a new group that leaves its author out", juana, "rooms", "grupo_8", { usuarios: ["ana.torres"] }, false],
+    ["a member leaves the group", bruno, "rooms", GROUP, { usuarios: ["ana.torres"] }, true],
+    ["a member's room device token", ana, `fcmTokens_${GROUP}`, "t", { uid: "ana@example.com" }, true],
+    ["a non-member's room device token", juana, `fcmTokens_${GROUP}`, "t", { uid: "juana@example.com" }, false],
+    ["a device token of one's own", juana, "fcmTokens", "tok-j", { uid: "juana", token: "tok-j" }, true],
+    ["taking over another user's device token", juana, "fcmTokens", "tok-ana", { uid: "juana" }, false],
+    ["deleting another user's device token", juana, "fcmTokens", "tok-ana", null, false],
+    ["a video room by a chat room member", ana, "videollamadas", "grupo7", { users: ["ana.torres"] }, true],
+    ["a video room by an outsider of its chat room", juana, "videollamadas", "grupo7", { users: ["juana"] }, false],
+    ["a collection no row opens", ana, "secretos", "x", { a: 1 }, false],
+  ])("%s", (_case, user, collection, id, data, allowed) => {
+    const refusal = check(user, collection, id, data);
+    if (allowed) expect(refusal).toBeNull();
+    else expect(refusal).toEqual(expect.any(String));
+  });
+
+  it.each<[string, LiveUser, string, string, boolean]>([
+    ["a member reads the group's messages", bruno, `messages_${GROUP}`, "m1", true],
+    ["a non-member reads the group's messages", juana, `messages_${GROUP}`, "m1", false],
+    ["a member reads the header", ana, "rooms", GROUP, true],
+    ["a non-member reads the header", juana, "rooms", GROUP, false],
+    ["the owner reads a device token", ana, "fcmTokens", "tok-ana", true],
+    ["another user reads a device token", juana, "fcmTokens", "tok-ana", false],
+  ])("%s", (_case, user, collection, id, readable) => {
+    const doc = store.get(collection, id) ?? { id, data: {}, version: 0 };
+    expect(ruleFor(collection)?.canRead(ctx(user), collection, doc)).toBe(readable);
+  });
+});
