@@ -100,6 +100,14 @@ describe("rows", () => {
     expect(row.classList).not.toContain("row_id_1");
   });
 
+  it("class texts of several words from records and columns become several classes", () => {
+    const l = list([{ name: "id" }, { name: "a", className: "grande negrita" }]);
+    l.addRow({ id: "A 7", a: 1, className: "urgente hoy", addClass: "mia  tuya" });
+    const row = document.querySelector(".rowlist") as Element;
+    for (const c of ["row_id_A", "7", "qo_row_urgente", "hoy", "mia", "tuya"]) expect(row.classList).toContain(c);
+    expect(row.querySelector(".qo_contain_grande.negrita .datacol")?.textContent).toBe("1");
+  });
+
   it("className replaces the rowName_ class; images show a placeholder or a safe picture", () => {
     const l = list([
       { name: "a", className: "grande" },

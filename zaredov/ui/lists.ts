@@ -109,6 +109,11 @@ function addValueInModel(rows: RowRecord[], name: string, value: unknown): RowRe
   return rows;
 }
 
+/** Adds a class text that may hold several names (a record's or a column's text), as the page's class lists do. */
+function addClasses(el: Element, text: string): void {
+  el.classList.add(...text.split(/\s+/).filter(Boolean));
+}
+
 function isZero(value: unknown): boolean {
   return value === 0 || (typeof value === "string" && value.trim() !== "" && Number(value) === 0);
 }
@@ -160,8 +165,8 @@ function buildCell(column: ListColumn, raw: unknown, table: boolean): HTMLElemen
   const cell = document.createElement(table ? "td" : "div");
   cell.className = table ? "colRow colRowInTabled" : "colRow";
   if (column.visible === false) cell.classList.add("rowNoVisible");
-  if (evalueData(column.className)) cell.classList.add(`qo_contain_${column.className}`);
-  else if (column.name) cell.classList.add(`rowName_${column.name}`);
+  if (evalueData(column.className)) addClasses(cell, `qo_contain_${column.className}`);
+  else if (column.name) addClasses(cell, `rowName_${column.name}`);
   if (column.style?.contenedor) cell.setAttribute("style", column.style.contenedor);
   if (!table) {
     const label = document.createElement("b");
@@ -280,14 +285,14 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     rowRecords.set(row, record);
     row.classList.add("rowlist", `rowlist_${n}`);
     row.classList.add(...(table ? ["rowlistTabled"] : ["ui-btn"]), "ui-btn-icon-right", "ui-icon-carat-r");
-    if (evalueData(record.className)) row.classList.add(`qo_row_${String(record.className)}`);
+    if (evalueData(record.className)) addClasses(row, `qo_row_${String(record.className)}`);
     const cells: HTMLElement[] = [];
     for (const column of Array.isArray(this.columns) ? this.columns : []) {
       let drawn = false;
       for (const [key, value] of Object.entries(record)) {
-        if (key === "addClass" && evalueData(value)) row.classList.add(...String(value).split(/\s+/).filter(Boolean));
+        if (key === "addClass" && evalueData(value)) addClasses(row, String(value));
         if (column.name !== undefined && key === column.name) {
-          if (key === "id") row.classList.add(`row_id_${String(value)}`);
+          if (key === "id") addClasses(row, `row_id_${String(value)}`);
           cells.push(buildCell(column, value, table));
           drawn = true;
         }

@@ -47,10 +47,18 @@ describe("getFilterRecords", () => {
     expect(read(markup)).toEqual(expected);
   });
 
-  it("a date gives a companion at local midnight", () => {
-    const r = read('<input id="d" type="date" value="2024-05-06">');
-    expect(r.d).toBe("2024-05-06");
-    expect(r.d_object).toEqual(new Date(2024, 4, 6));
+  it.each([
+    ["a date", '<input id="d" type="date" value="2024-05-06">', "2024-05-06", new Date(2024, 4, 6)],
+    [
+      "a date and time: the day at midnight",
+      '<input id="d" class="qo_dateField" value="2024-05-06T10:30">',
+      "2024-05-06T10:30",
+      new Date(2024, 4, 6),
+    ],
+  ])("%s gives its companion", (_case, markup, value, companion) => {
+    const r = read(markup);
+    expect(r.d).toBe(value);
+    expect(r.d_object).toEqual(companion);
   });
 
   it("a later element with the same key wins, keys keep page order", () => {

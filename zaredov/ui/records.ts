@@ -21,11 +21,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A local date at midnight from "YYYY-MM-DD…"; the text itself when it holds no "-". */
+/**
+ * A local date at midnight from "YYYY-MM-DD…"; the text itself when it holds no "-". The day is read up to
+ * its last digit, so a date-and-time value ("…-06T10:30") gives its day instead of an invalid date.
+ */
 function dateCompanion(value: string): Date | string {
   const parts = value.split("-");
   if (parts.length <= 1) return value;
-  return new Date(Number(parts[0]), Number(parts[1]) - 1, Number(parts[2]));
+  return new Date(Number(parts[0]), Number(parts[1]) - 1, Number.parseInt(parts[2] ?? "", 10));
 }
 
 function readSelect(el: HTMLSelectElement, key: string, record: FormRecord, owner?: RecordOwner): void {
