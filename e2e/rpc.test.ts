@@ -23,7 +23,7 @@ const html = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
 <script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script></body></html>`;
 // The same page with the development build in place of the standard one.
-const devHtml = html.replace("zaredov/zaredov-2.min.js", "zaredov/dev/core.js");
+const devHtml = html.replace("zaredov/zaredov-2.min.js", "zaredovlib_mobile/core.js");
 
 interface Seen {
   body: string;
@@ -224,12 +224,12 @@ describe.skipIf(!haveChromium)("RPC channel in Chromium", () => {
     await dev.goto(`${base}/chat/dev-check.html`);
     await dev.waitForFunction(() => (globalThis.app as { debug?: boolean } | undefined)?.debug === true);
     const state = await dev.evaluate(() => ({
-      scripts: Array.from(document.querySelectorAll("body > script[src*='zaredov/dev/qo.']"), (s) =>
-        (s as HTMLScriptElement).src.replace(/^.*\/dev\//, ""),
+      scripts: Array.from(document.querySelectorAll("body > script[src*='zaredovlib_mobile/class/qo.']"), (s) =>
+        (s as HTMLScriptElement).src.replace(/^.*\/class\//, ""),
       ).slice(0, 3),
-      async: Array.from(document.querySelectorAll<HTMLScriptElement>("script[src*='zaredov/dev/qo.']")).some(
-        (s) => s.async,
-      ),
+      async: Array.from(
+        document.querySelectorAll<HTMLScriptElement>("script[src*='zaredovlib_mobile/class/qo.']"),
+      ).some((s) => s.async),
       classes: [typeof qo.rpc, typeof qo.preloader?.loading, typeof qo.utils?.errorReport],
       dates: typeof (new Date() as Date & { toDatetimeLocal?: unknown }).toDatetimeLocal,
     }));

@@ -79,7 +79,11 @@ export function devClassEntries(): BuildEntry[] {
     .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
     .map((f) => ({
       src: path.posix.join(dir, f),
-      out: `chat/zaredov/dev/${f.replace(/\.ts$/, ".js")}`,
+      // The class files sit where the core requests them, relative to the start page.
+      out:
+        f === "core.ts"
+          ? "chat/zaredovlib_mobile/core.js"
+          : `chat/zaredovlib_mobile/class/${f.replace(/\.ts$/, ".js")}`,
       tree: "zaredov",
     }));
 }

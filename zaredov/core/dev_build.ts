@@ -40,7 +40,7 @@ export const DEV_CLASSES = [
 ] as const;
 
 /** Where the build puts the class files, relative to the start page. */
-export const DEV_CLASS_FOLDER = "zaredov/dev/";
+export const DEV_CLASS_FOLDER = "zaredovlib_mobile/class/";
 
 const two = (n: number): string => String(n).padStart(2, "0");
 
