@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../core/namespace";
+import { type RpcTransport, setRpcTransport } from "../core/rpc";
 import { fakes, installFormFakes, q, resetFormFakes } from "./form_fakes";
 import { selectValidationStatics as sv } from "./select_validation";
+
+const realRpc = q().rpc;
 
 beforeAll(() => {
   installFormFakes();
@@ -114,7 +117,6 @@ describe("populateSelectFromArray", () => {
   });
 
   it("draws radios with counted ids after existing ones, labels sanitised", () => {
-    vi.useFakeTimers();
     const owner = form(
       '<fieldset id="r" data-type="radio"><input type="radio" name="r" id="r-0" value="0"></fieldset>',
     );
@@ -126,7 +128,6 @@ describe("populateSelectFromArray", () => {
     expect(label.htmlFor).toBe("r-1");
     expect(label.innerHTML).toContain("<b>Siete</b>");
     expect(label.innerHTML).not.toContain("onerror");
-    vi.advanceTimersByTime(10);
     expect(q().normalizeRadioButton).toHaveBeenCalled();
   });
 
@@ -178,5 +179,31 @@ describe("populateSelect", () => {
     expect(document.querySelectorAll("#s option")).toHaveLength(1);
     expect(widget.data_array).toEqual({});
     expect(callback).toHaveBeenCalledWith(reply);
+  });
+
+  it("an error reply reaches the channel's dialog, never the fill: options and callback untouched", () => {
+    const owner = form('<div class="qo_widget_div_s"><select id="s" type="selectBox"></select></div>');
+    owner.ui.s = {};
+    const callback = vi.fn();
+    const posts: Parameters<RpcTransport["post"]>[] = [];
+    setRpcTransport({ post: (...args) => posts.push(args) });
+    q().rpc = realRpc;
+    q().dialog = vi.fn();
+    globalThis.mainQO = { domain_rpc: "http://srv.test" } as typeof globalThis.mainQO;
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      sv.populateSelect("s", owner, "qoTask", "listar", {}, callback, true, true);
+      posts[0]?.[3]({ status: 200, body: "" });
+      posts[1]?.[3]({ status: 200, body: JSON.stringify({ error: { message: "Sin permiso" } }) });
+    } finally {
+      installFormFakes();
+      setRpcTransport();
+      vi.restoreAllMocks();
+    }
+    expect(posts).toHaveLength(2);
+    expect(q().dialog).toHaveBeenCalledWith("Sin permiso", undefined, undefined, expect.anything());
+    expect(callback).not.toHaveBeenCalled();
+    expect(Array.from(document.querySelectorAll("#s option")).map((o) => o.textContent)).toEqual(["Seleccione"]);
+    expect(fakes.overlays).toEqual(["+.qo_widget_div_s", "-"]);
   });
 });

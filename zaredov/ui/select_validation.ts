@@ -86,7 +86,8 @@ function populateSelectFromArray(owner: FieldOwner, entries: Entries, name: stri
     }
     counter++;
   }
-  setTimeout(() => callQo("normalizeRadioButton"), 10);
+  // The page utility gives the radios their look 10 ms later by itself.
+  callQo("normalizeRadioButton");
 }
 
 type RpcReply = unknown;
@@ -110,7 +111,7 @@ function populateSelect(
   const rpc = new Rpc(String(callQo("getRpcUrl") ?? "rpcQo"), service);
   rpc.setAsync(async === true);
   rpc.setLoading(false);
-  const container = `.qo_widget_div_${name}`;
+  const container = `.qo_widget_div_${cssEscape(name)}`;
   callQo("loading", { container });
   rpc.exec(method, data ?? {}, (reply: RpcReply) => {
     callQo("loadingRemove", { container });
