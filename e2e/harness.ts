@@ -1,5 +1,5 @@
 // Browser-test harness: Debian's Chromium through playwright-core, and a static server for dist/public.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -50,7 +50,14 @@ export async function serveDist(): Promise<StaticServer> {
   const overrides = new Map<string, string>();
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    let p = decodeURIComponent(url.pathname);
+    let p: string;
+    try {
+      p = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
     if (p === "/" || p === "/chat") {
       res.writeHead(302, { location: "/chat/" });
       res.end();
@@ -59,7 +66,8 @@ export async function serveDist(): Promise<StaticServer> {
     if (p.endsWith("/")) p += "index.html";
     const override = overrides.get(p);
     const file = path.join(distRoot, path.normalize(p));
-    if (override === undefined && (!file.startsWith(distRoot) || !existsSync(file))) {
+    // A folder without a trailing "/" is no file: answering it must not throw inside the server.
+    if (override === undefined && (!file.startsWith(distRoot) || !existsSync(file) || !statSync(file).isFile())) {
       res.writeHead(404);
       res.end();
       return;

@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { homeAddress as HomeAddress } from "./navigation";
 
 // biome-ignore lint/suspicious/noExplicitAny: fakes on the dynamic globals
 const g = globalThis as any;
 type Listener = (event: unknown) => void;
 let listeners: Record<string, Listener[]>;
+let homeAddress: typeof HomeAddress;
 const emit = (name: string, event: unknown) => {
   for (const l of listeners[name] ?? []) l(event);
 };
@@ -11,7 +13,7 @@ const emit = (name: string, event: unknown) => {
 beforeAll(async () => {
   await import("../../platform/bridge/index");
   await import("./namespace");
-  await import("./navigation");
+  ({ homeAddress } = await import("./navigation"));
 });
 
 beforeEach(() => {
@@ -193,6 +195,14 @@ describe("page-change tracker", () => {
     g.inhome = !home;
     emit("pagechange", { absUrl: base + suffix });
     expect(g.inhome).toBe(home);
+  });
+
+  it.each([
+    ["http://127.0.0.1:8080/chat/?empresa=5#s1", "http://127.0.0.1:8080/chat/"],
+    // A page from the app package: its origin is "null", its address is still its own.
+    ["file:///android_asset/www/index.html", "file:///android_asset/www/index.html"],
+  ])("the home address of %s is %s", (address, home) => {
+    expect(homeAddress(new URL(address))).toBe(home);
   });
 
   it("logs a failed change only with debug on", () => {

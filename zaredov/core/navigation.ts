@@ -86,9 +86,16 @@ function onNavigateActive(): void {
   toolkit.on("navigate", (event) => onNavigate(event.direction));
 }
 
+/**
+ * The start page's address without query and fragment. Built from scheme and host rather than `origin`,
+ * which is "null" for a page loaded from the app package (file:), where home would never be recognised.
+ */
+export function homeAddress(location: Pick<Location, "protocol" | "host" | "pathname">): string {
+  return `${location.protocol}//${location.host}${location.pathname}`;
+}
+
 function actionNavigate(): void {
-  // The start page's address without query and fragment.
-  const base = `${window.location.origin}${window.location.pathname}`;
+  const base = homeAddress(window.location);
   toolkit.on("pagechange", (event) => {
     globalThis.inhome = event.absUrl === base || event.absUrl === `${base}#`;
   });

@@ -114,6 +114,28 @@ describe("getPromotionsApp", () => {
     expect(seen()).toEqual([7]);
   });
 
+  it.each([
+    ["/up/banner.png", "https://srv.test", "https://srv.test/up/banner.png"],
+    ["/up/banner.png?v=2", "https://srv.test/", "https://srv.test/up/banner.png?v=2"],
+    ["up/banner.png", "https://srv.test", "https://srv.test/up/banner.png"],
+    ["https://cdn.test/b.png", "https://srv.test/", "https://cdn.test/b.png"],
+  ])("shows the banner %s behind %s as %s", (banner, server, shown) => {
+    g.config = { domain_rpc: server };
+    reply = [{ id: 3, img_banner: banner }];
+    p.getPromotionsApp();
+    expect(document.head.querySelector("style")?.textContent).toContain(`url("${shown}")`);
+  });
+
+  it.each([["javascript:alert(1)"], ["//other.test/b.png"], ["data:image/png;base64,AAAA"]])(
+    "drops the banner %s and shows nothing without texts",
+    (banner) => {
+      reply = [{ id: 3, img_banner: banner }];
+      p.getPromotionsApp();
+      expect(g.qo.dialog).not.toHaveBeenCalled();
+      expect(seen()).toEqual([3]);
+    },
+  );
+
   it("puts the server base in front of a banner path", () => {
     reply = [{ id: 3, img_banner: "/up/banner.png" }];
     p.getPromotionsApp();

@@ -49,8 +49,12 @@ function loadSeen(): unknown[] {
 function bannerAddress(banner: unknown): string | undefined {
   if (!evalueData(banner)) return undefined;
   const text = String(banner);
-  const full = text.startsWith("/") && !text.startsWith("//") ? `${String(settings().domain_rpc ?? "")}${text}` : text;
-  return webAddress(full);
+  if (/^https?:\/\//i.test(text)) return webAddress(text);
+  // Another scheme or another host is no server path.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith("//")) return undefined;
+  // `domain_rpc` ends in "/" on the phone and not in a browser: join with exactly one.
+  const base = String(settings().domain_rpc ?? "").replace(/\/+$/, "");
+  return webAddress(`${base}/${text.replace(/^\/+/, "")}`);
 }
 
 function webAddress(address: string): string | undefined {
