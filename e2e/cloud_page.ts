@@ -1,7 +1,7 @@
 // A page of the local server's origin holding only the cloud client, signed in as a demo user.
 import type { Browser, Page } from "playwright-core";
 import { cloudClientDir } from "../scripts/entries";
-import type { TestServer } from "../server/testing";
+import { rpcBody, TEST_PASSWORD, type TestServer } from "../server/testing";
 import { findUserByName } from "../server/users";
 
 export interface CloudPage {
@@ -16,7 +16,19 @@ export async function cloudClientPage(browser: Browser, server: TestServer, usua
   // Any same-origin address will do; the page's content is replaced at once.
   await page.goto(`${server.url}/cloud/files/address`);
   await page.setContent("<!doctype html><title>live</title>");
-  await page.evaluate((t) => localStorage.setItem("session_token", t), server.sessions.open(user.id));
+  // Signed in as the app is: the reply's token goes to the store, the server sets its session cookie.
+  const body = rpcBody("zaRedov", "loginStarSession", { usuario, clave: TEST_PASSWORD });
+  const signedIn = await page.evaluate(async (form) => {
+    const reply = await fetch("/vorud6/vavizudiz/testRPC.php", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body: form,
+    });
+    const record = (await reply.json()) as { session_token?: string };
+    if (record.session_token) localStorage.setItem("session_token", record.session_token);
+    return typeof record.session_token === "string";
+  }, body);
+  if (!signedIn) throw new Error(`sign-in of ${usuario} failed`);
   for (const m of ["app", "analytics", "auth", "storage", "messaging", "firestore"]) {
     await page.addScriptTag({ url: `${server.url}/${cloudClientDir}/firebase-${m}.js` });
   }

@@ -53,4 +53,30 @@ describe.skipIf(!haveChromium)("live documents between two browsers", () => {
     await ana.close();
     await bruno.close();
   });
+
+  it("a file put into the store reports progress and is served back at its download address", async () => {
+    const { page } = await cloudClientPage(browser, server, "carla.ruiz");
+    const outcome = await page.evaluate(async () => {
+      const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
+      const task = firebase
+        .storage()
+        .ref("m42/foto.png")
+        .put(new Blob([bytes], { type: "image/png" }));
+      const states: string[] = [];
+      task.on("state_changed", (s) => states.push(s.state));
+      const done = await task;
+      const address = await done.ref.getDownloadURL();
+      const served = await fetch(address);
+      const back = new Uint8Array(await served.arrayBuffer());
+      return {
+        states,
+        fullPath: done.metadata.fullPath,
+        type: served.headers.get("content-type"),
+        same: back.length === bytes.length && back.every((b, i) => b === bytes[i]),
+      };
+    });
+    expect(outcome).toMatchObject({ fullPath: "m42/foto.png", type: "image/png", same: true });
+    expect(outcome.states.at(-1)).toBe("success");
+    await page.close();
+  });
 });

@@ -11,6 +11,8 @@ export interface UploadSnapshot {
   totalBytes: number;
   state: "running" | "success" | "error";
   ref: StorageReference;
+  /** What is stored: callers read the file's `fullPath` here, as with the vendor's client. */
+  metadata: { fullPath: string; name: string; contentType: string; size: number };
 }
 
 type Next = (snapshot: UploadSnapshot) => void;
@@ -69,7 +71,8 @@ export class UploadTask {
     file: Blob,
     contentType: string,
   ) {
-    this.snapshot = { bytesTransferred: 0, totalBytes: file.size, state: "running", ref };
+    const metadata = { fullPath: ref.fullPath, name: ref.name, contentType, size: file.size };
+    this.snapshot = { bytesTransferred: 0, totalBytes: file.size, state: "running", ref, metadata };
     this.done = new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open("POST", `${firebase.INTERNAL.origin()}${BASE}?path=${encodeURIComponent(ref.fullPath)}`);

@@ -46,8 +46,7 @@ describe("file store", () => {
 
   it("refuses a file over the size limit", async () => {
     const big = new Uint8Array(26 * 1024 * 1024);
-    const reply = await upload(big, "application/pdf").catch(() => undefined);
-    if (reply) expect(reply.status).toBe(413);
+    expect((await upload(big, "application/pdf")).status).toBe(413);
   });
 
   it.each(["../secret", "abc.png", "%2e%2e%2fdata.sqlite"])(

@@ -47,19 +47,25 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
+/** The body, or null past the limit: the rest is then read and dropped, so the refusal reaches the client. */
 function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"]) > limit) {
+      resolve(null);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.off("data", collect);
         resolve(null);
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", collect);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
@@ -88,7 +94,11 @@ export function createFileStore(options: FileStoreOptions) {
     const ext = TYPES[type];
     if (!ext) return json(res, 415, { error: "Tipo de archivo no permitido" });
     const body = await readLimited(req, MAX_BYTES);
-    if (!body) return json(res, 413, { error: "El archivo es demasiado grande" });
+    if (!body) {
+      res.setHeader("connection", "close");
+      req.resume();
+      return json(res, 413, { error: "El archivo es demasiado grande" });
+    }
     const name = `${randomBytes(18).toString("base64url")}.${ext}`;
     await writeFile(path.join(folder, name), body);
     options.db
