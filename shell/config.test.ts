@@ -59,13 +59,14 @@ describe("settings object after construct", () => {
     expect(build().contentFooter).not.toContain("<img");
   });
 
-  it("removes the start-up overlay only when nobody is signed in", () => {
+  it.each([
+    ["nobody signed in", null, true],
+    ["a user key without a value", "", true],
+    ["a signed-in user", "ana", false],
+  ])("%s: the start-up overlay removed %s", (_case, usuario, removed) => {
+    if (usuario !== null) localStorage.setItem("usuario", usuario);
     build();
-    expect(document.querySelector(".loadingHomeInit")).toBeNull();
-    document.body.innerHTML = '<div class="loadingHomeInit"></div>';
-    localStorage.setItem("usuario", "ana");
-    build();
-    expect(document.querySelector(".loadingHomeInit")).not.toBeNull();
+    expect(document.querySelector(".loadingHomeInit") === null).toBe(removed);
   });
 
   it("gives every instance its own switch records", () => {

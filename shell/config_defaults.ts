@@ -199,7 +199,8 @@ export function constructSettings(target: QueldaConfig, overrides: ConfigOverrid
   Object.assign(target, values, rest);
   target.config_crear_cuenta = { ...values.config_crear_cuenta, ...config_crear_cuenta };
   target.edit_profile = { ...values.edit_profile, ...edit_profile };
-  if (userData().getItem("usuario") === null) {
+  // Nobody signed in means a user name without a value, so a stored empty name also uncovers the page.
+  if (!fw().evalueData(userData().getItem("usuario"))) {
     for (const overlay of document.querySelectorAll(".loadingHomeInit")) overlay.remove();
   }
 }

@@ -6,16 +6,6 @@ import { sanitizeHtml } from "../tools/sanitize";
 import { guarded, peers } from "./startup_peers";
 import { evalueData } from "./value";
 
-export interface MenuEntry {
-  position?: string;
-  name?: string;
-  description?: string;
-  mode?: string;
-  icon?: string;
-  addClass?: string;
-  callback?: (element: HTMLElement) => void;
-}
-
 declare global {
   interface Qo {
     start: new () => QueldaConfig;
@@ -144,7 +134,7 @@ function buildHomeShell(cfg: Settings, user: Storage): void {
   const inner = document.querySelector<HTMLElement>("#leftpanel1 .ui-panel-inner");
   inner?.prepend(userCard(cfg, user));
   const leftList = inner?.querySelector(".containLinksMenuLeft");
-  const entries = Array.isArray(cfg.menuLeft) ? (cfg.menuLeft as MenuEntry[]) : [];
+  const entries = Array.isArray(cfg.menuLeft) ? cfg.menuLeft : [];
   entries.forEach((entry, i) => {
     const extra = evalueData(entry.addClass) ? entry.addClass : undefined;
     const mode = entry.mode ?? cfg.modeMenu;

@@ -162,6 +162,7 @@ describe("createPanel", () => {
   it("on the desktop with open it opens docked: hides the menu buttons and shifts the pages", () => {
     mp().createPanel(options);
     expect(toolkit.getPanel(document.getElementById("leftpanel1"))?.isOpen()).toBe(true);
+    expect(document.body.classList).toContain("bodyPanelHomeLeftOpen");
     const dock = document.querySelector("style.panelDockStyle")?.textContent ?? "";
     expect(dock).toContain(".btnMenuHeader");
     expect(dock).toContain("headerEnc_relative");

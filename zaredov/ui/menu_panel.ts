@@ -92,13 +92,7 @@ function createPanel(options: PanelOptions): void {
   panel.dispatchEvent(new Event("updatelayout"));
   panel.dispatchEvent(new Event("create"));
   if (evalueData(options.backgroundColor)) panel.style.backgroundColor = String(options.backgroundColor);
-  if (evalueData(options.open) && peers().isMobile?.() !== true) {
-    const tk = toolkit.panel(panel);
-    if (options.open === "open") {
-      tk.open();
-      dock(panel);
-    } else tk.close();
-  }
+  // The panels get their open and close hooks first, so that a panel docked open marks the body as well.
   for (const el of document.querySelectorAll<HTMLElement>(".panelHomeLeft")) {
     toolkit.panel(el, {
       position: "left",
@@ -110,6 +104,13 @@ function createPanel(options: PanelOptions): void {
         if ((globalThis.app as { debug?: boolean } | undefined)?.debug) console.log("Closer");
       },
     });
+  }
+  if (evalueData(options.open) && peers().isMobile?.() !== true) {
+    const tk = toolkit.panel(panel);
+    if (options.open === "open") {
+      tk.open();
+      dock(panel);
+    } else tk.close();
   }
   for (const button of document.querySelectorAll<HTMLElement>(".btnMenuHeader")) {
     button.addEventListener("click", (event) => {
