@@ -4,7 +4,7 @@ process.env.TZ = "America/Bogota";
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "./namespace";
-import { installDateTextOperations } from "./utils_date";
+import "./utils_date";
 
 const d = () => qo.utilsDate;
 
@@ -272,26 +272,6 @@ describe("names and padding", () => {
     [-2, "0-2"],
   ])("addZero(%j) → %j", (value, out) => {
     expect(d().addZero(value)).toBe(out);
-  });
-});
-
-describe("date operations of the development build", () => {
-  type WithTexts = Date & { toDatetimeLocal(): string; fromDatetimeLocal(): string };
-
-  it("are absent until installed, then write the local text and the UTC text", () => {
-    const before = new Date(2026, 2, 5, 9, 7, 3) as Partial<WithTexts>;
-    expect(before.toDatetimeLocal).toBeUndefined();
-    installDateTextOperations();
-    try {
-      const date = new Date(2026, 2, 5, 9, 7, 3) as WithTexts;
-      expect(date.toDatetimeLocal()).toBe("2026-03-05T09:07:03");
-      // This platform reads a zone-less date-time text as local time, so the moment stays as it is.
-      expect(date.fromDatetimeLocal()).toBe("2026-03-05T14:07:03.000Z");
-      expect(Object.keys(date)).toEqual([]);
-    } finally {
-      delete (Date.prototype as Partial<WithTexts>).toDatetimeLocal;
-      delete (Date.prototype as Partial<WithTexts>).fromDatetimeLocal;
-    }
   });
 });
 

@@ -283,33 +283,6 @@ function addMinutesToDate(date: string, minutes: number | string, format?: strin
   return text;
 }
 
-interface DateTextOperations {
-  toDatetimeLocal(): string;
-  fromDatetimeLocal(): string;
-}
-
-/**
- * The development build's two operations on every date; the standard build installs none. Defined
- * non-enumerable so that no `for...in` over a date sees them.
- */
-export function installDateTextOperations(): void {
-  // Probe once: does this platform read a date-time text without a zone as UTC?
-  const probe = "2006-06-06T06:06";
-  const readsAsUtc = new Date(probe).toISOString().slice(0, 16) === probe;
-  const ops: DateTextOperations & ThisType<Date> = {
-    toDatetimeLocal() {
-      return textUtils.toDatetimeLocal(this);
-    },
-    fromDatetimeLocal() {
-      const shift = readsAsUtc ? this.getTimezoneOffset() * 60_000 : 0;
-      return new Date(this.getTime() + shift).toISOString();
-    },
-  };
-  for (const [name, value] of Object.entries(ops)) {
-    Object.defineProperty(Date.prototype, name, { value, configurable: true, writable: true, enumerable: false });
-  }
-}
-
 export const utilsDateStatics = {
   addZero,
   getActualDate,
