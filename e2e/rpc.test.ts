@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { signIn, startTestServer, TEST_KEY, type TestServer } from "../server/testing";
 import { distRoot, haveChromium, launch } from "./harness";
 
 const RPC = "/vorud6/vavizudiz/testRPC.php";
@@ -242,5 +243,62 @@ describe.skipIf(!haveChromium)("RPC channel in Chromium", () => {
     expect(lines).toContain("qo.rpc: loaded");
     expect(errors).toEqual([]);
     await dev.close();
+  });
+});
+
+describe.skipIf(!haveChromium)("RPC channel against the application server", () => {
+  let app: TestServer;
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startTestServer({ publicDir: distRoot, concurrentWindowMs: 0 });
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.dispose();
+  });
+  beforeEach(async () => {
+    page = await browser.newPage();
+    await page.goto(`${app.url}/chat/`);
+    await page.waitForFunction(() => globalThis.mainQO !== false);
+  });
+
+  /** One call from the page; gives the callback's reply, or "no callback" when none came within 1.5 s. */
+  const callFromPage = (service: string, method: string, data: Record<string, unknown> = {}) =>
+    page.evaluate(
+      ([s, m, d]) =>
+        new Promise<unknown>((resolve) => {
+          const rpc = new qo.rpc(qo.getRpcUrl(), s as string);
+          rpc.setAsync(true);
+          rpc.exec(m as string, d as Record<string, unknown>, resolve);
+          setTimeout(() => resolve("no callback"), 1500);
+        }),
+      [service, method, data] as const,
+    );
+  const dialogText = () => page.locator(".popup_pil .popup_pil_text").innerText();
+
+  it("an error reply opens the in-page dialog with the server's message, and no callback runs", async () => {
+    expect(await callFromPage("zaRedov", "actualizeLastConnectionAPP")).toBe("no callback");
+    expect(await dialogText()).toBe("Su sesión no es válida o ha caducado. Cierre sesión e ingrese de nuevo.");
+    expect(await page.locator(".loadingQoChat").count()).toBe(0);
+  });
+
+  it("the stored session token reaches the server, which answers the caller", async () => {
+    const token = await signIn(app, "ana.torres");
+    await page.evaluate((t) => localStorage.setItem("session_token", t), token);
+    expect(await callFromPage("zaRedov", "actualizeLastConnectionAPP")).toBe(true);
+  });
+
+  it("an error report is stored by the server, without the client key, and its answer is shown", async () => {
+    await page.evaluate(() => qo.errorLogger.process({ code: 7, message: "fallo: 10:30" }));
+    await page.locator(".popup_pil").waitFor();
+    expect(await dialogText()).toBe("El reporte del error fue enviado. Gracias.");
+    const row = app.db.prepare("SELECT texto FROM reportes_error ORDER BY rowid DESC LIMIT 1").get() as {
+      texto: string;
+    };
+    expect(row.texto).toMatch(/^code___ 7\. message___ fallo___ 10___30\. <br \/><strong>ZAREDOV LIB MOBILE/);
+    expect(row.texto).toContain(`Location href: ${app.url}/chat/`);
+    expect(row.texto).not.toContain(TEST_KEY);
   });
 });
