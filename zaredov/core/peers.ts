@@ -9,13 +9,3 @@ export function settingsObject(): Record<string, unknown> | undefined {
   const c = (globalThis as { config?: unknown }).config;
   return c && typeof c === "object" ? (c as Record<string, unknown>) : undefined;
 }
-
-/** Runs `fn`; what it raises goes to `errorReport` of `qo.utils` with `message`, and nothing is returned. */
-export function guarded<T>(message: string, fn: () => T): T | undefined {
-  try {
-    return fn();
-  } catch (error) {
-    peers().utils?.errorReport?.(message, error);
-    return undefined;
-  }
-}

@@ -2,11 +2,11 @@
 // ordered field list, its buttons and its widget map `ui`; it draws the fields into a container, reads
 // the whole form as one record, fills it from a record and validates it.
 import type { ClassDefinition, PageDefaults } from "../core/class_system";
-import { peers } from "../core/peers";
+import { peers, settingsObject } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
 import type { ButtonDescriptor } from "./buttons";
-import { isDisplayed } from "./field_dom";
+import { isDisplayed, query } from "./field_dom";
 import { type FieldWidget, setFieldsForm, type WidgetOwner } from "./field_widgets";
 import { enhanceRichText, type FieldDescriptor } from "./fields";
 import type { FormRecord } from "./records";
@@ -75,18 +75,8 @@ const BINDABLE = "button, label, input, select, textarea, .radio_fieldset_qoform
 const NATIVE_DELAY_MS = 150;
 const ACTIVE_PAGE = "ui-page-active";
 
-function query(selector: unknown): HTMLElement | null {
-  if (!evalueData(selector)) return null;
-  try {
-    return document.querySelector<HTMLElement>(String(selector));
-  } catch {
-    return null;
-  }
-}
-
 function settings(): Record<string, unknown> {
-  const c = globalThis.config as unknown;
-  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
+  return settingsObject() ?? {};
 }
 
 function formElement(form: FormObject): HTMLElement | null {
