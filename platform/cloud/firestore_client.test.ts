@@ -77,6 +77,25 @@ describe("live snapshots", () => {
     expect(changes(server)).toEqual([`modified:${server?.docs[0]?.id}`]);
   });
 
+  it("a pending server timestamp orders after every stored one, so a newest-first window shows it at once", async () => {
+    const { db } = setup();
+    const col = db.collection("messages_r2");
+    await col.doc("old").set({ timestamp: Timestamp.fromMillis(1000) });
+    await col.doc("new").set({ timestamp: Timestamp.fromMillis(2000) });
+    const newest: QuerySnapshot[] = [];
+    const oldest: QuerySnapshot[] = [];
+    col.orderBy("timestamp", "desc").limit(2).onSnapshot(record(newest));
+    col.orderBy("timestamp").onSnapshot(record(oldest));
+    await tick();
+    const write = col.doc("mine").set({ timestamp: FieldValue.serverTimestamp() });
+    expect(newest.at(-1)?.docs.map((d) => d.id)).toEqual(["mine", "new"]);
+    expect(newest.at(-1)?.docs[0]?.data()?.timestamp).toBeNull();
+    expect(oldest.at(-1)?.docs.map((d) => d.id)).toEqual(["old", "new", "mine"]);
+    await write;
+    expect(newest.at(-1)?.docs.map((d) => d.id)).toEqual(["mine", "new"]);
+    expect(newest.at(-1)?.docs[0]?.data()?.timestamp).toBeInstanceOf(Timestamp);
+  });
+
   it("a refused write is rolled back in the view and rejects", async () => {
     const { db, backend } = setup();
     const col = db.collection("rooms");

@@ -179,16 +179,23 @@ class LiveView {
   /** Recomputes what the listener sees and emits when anything changed (always the first time). */
   refresh(first = false): void {
     if (!this.ready) return;
-    const merged = new Map<string, { id: string; data: Data; pending: boolean }>();
-    for (const doc of this.server.values()) merged.set(doc.id, { id: doc.id, data: doc.data, pending: false });
+    // `data` is what the query matches and orders by, `shown` what the listener reads.
+    const merged = new Map<string, { id: string; data: Data; shown: Data; pending: boolean }>();
+    for (const doc of this.server.values())
+      merged.set(doc.id, { id: doc.id, data: doc.data, shown: doc.data, pending: false });
     for (const [key, write] of this.client.pending) {
       const [collection, id] = splitKey(key);
       if (collection !== this.spec.collection) continue;
-      if (write.data === null) merged.delete(id);
-      else merged.set(id, { id, data: write.data, pending: true });
+      if (write.data === null || write.order === null) merged.delete(id);
+      else merged.set(id, { id, data: write.order, shown: write.data, pending: true });
     }
     // The server already cut its result to the limit; local additions may push past it, so cut again.
-    const result = runQuery(this.spec, merged.values()).map((d) => ({ ...d, key: canonical(d.data) }));
+    const result = runQuery(this.spec, merged.values()).map(({ id, shown, pending }) => ({
+      id,
+      data: shown,
+      pending,
+      key: canonical(shown),
+    }));
     const before = new Map(this.shown.map((d, i) => [d.id, { doc: d, index: i }]));
     const after = new Map(result.map((d, i) => [d.id, { doc: d, index: i }]));
     const changes: { type: DocumentChange["type"]; doc: ViewDoc; oldIndex: number; newIndex: number }[] = [];
@@ -206,6 +213,9 @@ class LiveView {
     if (first || changes.length > 0 || reordered) this.emit(result, changes);
   }
 }
+
+/** Beyond any real time: where a pending server timestamp sorts, later writes later still. */
+const PENDING_TIME = 8.64e15;
 
 function docKey(collection: string, id: string): string {
   return `${collection}\u0000${id}`;
@@ -225,8 +235,12 @@ export function autoId(): string {
 }
 
 export class FirestoreClient {
-  /** Local writes not yet confirmed by the server, by document; null marks a delete. */
-  readonly pending = new Map<string, { data: Data | null; seq: number }>();
+  /**
+   * Local writes not yet confirmed by the server, by document; null marks a delete. `data` reads pending
+   * server timestamps as null; `order` holds them as later than any stored time, as the listener's
+   * order and filters see them until the server's version arrives.
+   */
+  readonly pending = new Map<string, { data: Data | null; order: Data | null; seq: number }>();
   /** The last server version of every document some listener or read has seen. */
   readonly known = new Map<string, WireDoc>();
   readonly views = new Set<LiveView>();
@@ -269,17 +283,22 @@ export class FirestoreClient {
 
   async write(op: WriteOp): Promise<void> {
     const key = docKey(op.collection, op.id);
-    const base = this.pending.get(key)?.data ?? this.known.get(key)?.data;
-    let local: Data | null | undefined;
+    const earlier = this.pending.get(key);
+    const known = this.known.get(key)?.data;
+    const seq = ++this.seq;
+    let local: { data: Data | null; order: Data | null; seq: number } | undefined;
     try {
-      local = applyWrite(base ?? undefined, op, null);
+      local = {
+        data: applyWrite((earlier ? earlier.data : known) ?? undefined, op, null),
+        order: applyWrite((earlier ? earlier.order : known) ?? undefined, op, { $ts: PENDING_TIME + seq }),
+        seq,
+      };
     } catch {
       // An update of a document this client has never seen: only the server can apply it.
       local = undefined;
     }
-    const seq = ++this.seq;
     if (local !== undefined) {
-      this.pending.set(key, { data: local, seq });
+      this.pending.set(key, local);
       this.refreshCollection(op.collection);
     }
     try {
