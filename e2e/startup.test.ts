@@ -32,6 +32,7 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
     await page.goto(`${server.url}/chat/`);
     await page.waitForSelector(".contentCenter.contentCenterInLogin", { timeout: 15_000 });
     expect(await page.$(".btnMenuHeader")).toBeNull();
+    expect(await page.$(".loadingHomeInit")).toBeNull();
     expect(await page.$(".startupLoadFailure")).toBeNull();
     expect(await page.$("#leftpanel1")).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem("version_in_this_device"))).toBe("1");

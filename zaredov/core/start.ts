@@ -168,7 +168,8 @@ function homeLoaded(this: Settings, continuation?: () => void): void {
   const p = peers();
   const query = p.getGET?.() ?? false;
   const signUp = query !== false && evalueData(query.createAccount);
-  const stored = window.localStorage.getItem("showConsoleDeveloper");
+  const user = globalThis.qo.userPolicies.getUserData();
+  const stored = user.getItem("showConsoleDeveloper");
   let consoleFlag: unknown = evalueData(this.showConsoleDeveloper) ? this.showConsoleDeveloper : false;
   if (evalueData(stored)) consoleFlag = stored;
   const theme = text(this.theme) || "a";
@@ -205,7 +206,6 @@ function homeLoaded(this: Settings, continuation?: () => void): void {
     continuation?.();
     return;
   }
-  const user = window.localStorage;
   if (user.getItem("usuario") !== null) {
     buildHomeShell(this, user);
     continuation?.();

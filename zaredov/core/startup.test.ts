@@ -424,13 +424,16 @@ describe("gates", () => {
     expect(screenRequests()).toEqual([]);
   });
 
-  it("with password changes switched off the gate shows nothing and start-up goes on", () => {
+  it.each([
+    ["the profile settings", { permitir_cambiar_clave: false }, undefined],
+    ["the password change's answer", { permitir_cambiar_clave: true }, false],
+  ])("with password changes switched off (told by %s) start-up goes on", (_c, edit_profile, answer) => {
     signIn({ cambio_clave: "" });
-    overrides = { changePass: true };
-    fakes.changePass.mockImplementation(() => false);
+    overrides = { changePass: true, edit_profile };
+    fakes.changePass.mockImplementation(() => answer);
     qo.initialize(completion);
-    expect(fakes.changePass).toHaveBeenCalled();
     expect(completion).toHaveBeenCalledTimes(1);
+    expect(mainConstruct).toHaveBeenCalledTimes(1);
   });
 
   it("the terms gate asks for the terms and stops, also without the update check", () => {

@@ -259,7 +259,10 @@ function deviceDescription(): string | undefined {
 
 /** The password and terms gates; true when one of them stops start-up. */
 function gateStops(cfg: Settings, user: Storage): boolean {
-  if (!evalueData(user.getItem("cambio_clave")) && cfg.changePass === true) {
+  const profile = (cfg.edit_profile ?? {}) as unknown as Record<string, unknown>;
+  // With password changes switched off the form draws nothing, so there is no gate to stop at.
+  const changeAllowed = profile.permitir_cambiar_clave !== false;
+  if (!evalueData(user.getItem("cambio_clave")) && cfg.changePass === true && changeAllowed) {
     const change = peers().changePass;
     let answer: unknown = false;
     if (change)
