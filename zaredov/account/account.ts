@@ -25,7 +25,40 @@ declare global {
   }
 }
 
+/**
+ * `UserData`: the fields of the server's user record that the app reads, every value a text. The record is
+ * the local store itself, one key per field; a record may carry further fields, which are stored as well.
+ */
+export interface UserData {
+  usuario: string;
+  id_usuario: string;
+  empresa: string;
+  terminal: string;
+  perfil: string;
+  nom_perfil: string;
+  nombre: string;
+  apellido: string;
+  email: string;
+  correo_gmail: string;
+  documento: string;
+  nit: string;
+  celular: string;
+  celular_validado: string;
+  fecha_nacimiento: string;
+  foto: string;
+  foto_perfil: string;
+  pais: string;
+  ciudad: string;
+  pais_all_data: string;
+  apikey: string;
+  cambio_clave: string;
+  acepto_terminos_condiciones: string;
+}
+
 const store = (): Storage => qo.userPolicies.getUserData();
+
+/** One field of the stored record; null when it was never stored. */
+const field = (name: keyof UserData): string | null => store().getItem(name);
 
 /** The settings object, or an empty record before start-up has built it. */
 export const settingsRecord = (): Record<string, unknown> => settingsObject() ?? {};
@@ -63,18 +96,17 @@ function setUserInfo(record: Record<string, unknown>, callback?: () => void): vo
  * start goes on with it.
  */
 function refreshSessionApp(callback?: () => void): void {
-  const s = store();
-  const data: Record<string, unknown> = { usuario: s.getItem("usuario") };
+  const data: Record<string, unknown> = { usuario: field("usuario") };
   if (!evalueData(settingsRecord().validateUserWithoutCompany)) {
-    data.empresa = s.getItem("empresa");
-    data.terminal = s.getItem("terminal");
-    data.perfil = s.getItem("perfil");
+    data.empresa = field("empresa");
+    data.terminal = field("terminal");
+    data.perfil = field("perfil");
   }
   quietChannel().exec("refreshSessionApp", data, (reply) => {
     if (reply === "USUARIO_NO_EXISTE") {
       peers().loadingRemove?.();
       qo.dialog(
-        `El usuario ${s.getItem("usuario")} no existe o está inactivo. Log: Perfil: ${s.getItem("perfil")}, Empresa: ${s.getItem("empresa")} - Terminal: ${s.getItem("terminal")}`,
+        `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
       );
       closeSession();
       return;
@@ -92,7 +124,7 @@ function refreshSessionApp(callback?: () => void): void {
 function closeSession(): void {
   peers().loading?.({ text: "Cerrando sesión..." });
   const s = store();
-  const data: Record<string, unknown> = { usuario: s.getItem("usuario"), terminal: s.getItem("terminal") };
+  const data: Record<string, unknown> = { usuario: field("usuario"), terminal: field("terminal") };
   const pushToken = s.getItem("token");
   if (evalueData(pushToken)) data.token = pushToken;
   const sessionId = settingsRecord().session_id;

@@ -63,6 +63,7 @@ beforeEach(() => {
   q().loading = vi.fn();
   q().loadingRemove = vi.fn();
   q().login.recoveryPass = vi.fn();
+  globalThis.bridge = { plugins: {} } as unknown as Bridge;
   reload = vi.spyOn(window.location, "reload").mockImplementation(() => {});
 });
 
@@ -96,6 +97,48 @@ describe("login page", () => {
     expect(form.fields[3]).toMatchObject({ label: "Código de seguridad", required: true });
     expect(form.ui.pedir_empresa?.setValue).toHaveBeenCalledWith(8);
     expect(names(form.buttons)).toEqual(["aceptar", "generar_codigo", "cambiar_clave", "crear_cuenta"]);
+  });
+
+  it.each([
+    { where: "a desktop browser", mode: "web", plugins: {}, fbClass: "fb-login-button login_fb_pc", id: "my-signin2" },
+    {
+      where: "a phone with the native plugins",
+      mode: "app",
+      plugins: { facebook: {}, googleSignIn: {} },
+      fbClass: "fb-login-button",
+      id: "my-signin2-native",
+    },
+  ])("draws the social buttons side by side in $where", ({ mode, plugins, fbClass, id }) => {
+    Object.assign(signUp, { permitir_registro_login_con_facebook: true, permitir_registro_login_con_google: true });
+    Object.assign(settings, { login_crear_cuenta: true, fb_appid: "fb-123" });
+    globalThis.bridge = { plugins } as unknown as Bridge;
+    q().appMode = mode;
+    q().loadSDKFB = vi.fn();
+    q().fb_login = vi.fn();
+    const order: string[] = [];
+    q().google = { logo: "<i>G</i>", loginValidate: () => order.push("loginValidate"), login: vi.fn() };
+    qo.login.createLogin();
+    const buttons = FakeForm.last.buttons;
+    expect(names(FakeForm.last.buttons)).toEqual([
+      "aceptar",
+      "facebook",
+      "google_login",
+      "cambiar_clave",
+      "crear_cuenta",
+    ]);
+    const [facebook, google] = [buttons[1], buttons[2]] as Record<string, unknown>[];
+    expect(facebook).toMatchObject({ label: "Continuar con Facebook", className: fbClass, facebook: true });
+    expect(google).toMatchObject({ label: "<i>G</i>Continuar con Google", className: "google-login-button", id });
+    expect([facebook?.styleContainer, google?.styleContainer]).toEqual([
+      "width: 49%; display: inline-block;",
+      "width: 49%; display: inline-block;",
+    ]);
+    expect(order).toEqual(["loginValidate"]);
+    expect(q().loadSDKFB.mock.calls).toEqual(mode === "web" ? [["fb-123"]] : []);
+    buttons[1]?.callback();
+    buttons[2]?.callback();
+    expect(q().fb_login).toHaveBeenCalledTimes(mode === "web" ? 0 : 1);
+    expect(q().google.login).toHaveBeenCalledOnce();
   });
 });
 

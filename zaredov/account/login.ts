@@ -128,6 +128,7 @@ function socialButtons(): ButtonDescriptor[] {
     buttons.push({
       name: "google_login",
       label: `${typeof google?.logo === "string" ? google.logo : ""}Continuar con Google`,
+      className: "google-login-button",
       id: plugin("googleSignIn") ? "my-signin2-native" : "my-signin2",
       styleContainer: half,
       callback: () => google?.login?.(),
