@@ -135,6 +135,27 @@ describe("live channel", () => {
     expect(stamp.toMillis()).toBeGreaterThanOrEqual(t0);
   });
 
+  it.each([
+    ["this server's own page", (url: string) => new URL(url).origin, "diego.mora"],
+    ["no page", () => undefined, "diego.mora"],
+    [
+      "a page of another port of the same host",
+      (url: string) => `http://127.0.0.1:${Number(new URL(url).port) + 1}`,
+      null,
+    ],
+  ])("the session cookie of an upgrade from %s signs the channel in as %s", async (_case, origin, expected) => {
+    const token = server.sessions.open(findUserByName(server.db, "diego.mora")?.id ?? 0);
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}${server.settings.liveChannelPath}`, {
+      headers: { cookie: `quelda_session=${token}` },
+      origin: origin(server.url),
+    });
+    const ready = await new Promise<{ user: string | null }>((resolve) =>
+      socket.once("message", (raw) => resolve(JSON.parse(String(raw)))),
+    );
+    socket.close();
+    expect(ready.user).toBe(expected);
+  });
+
   it("an unauthenticated connection reads and writes nothing", async () => {
     const backend = createChannelBackend(
       `${server.url.replace("http", "ws")}${server.settings.liveChannelPath}`,

@@ -52,6 +52,17 @@ function liveUser(session: SessionInfo | null): LiveUser | null {
   return { id: session.user.id, usuario: session.user.usuario, email: session.user.email };
 }
 
+/** Whether an upgrade request comes from a page of this server (or from no page at all). */
+function ownOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 function isValidQuery(q: unknown): q is QuerySpec {
   if (!q || typeof q !== "object") return false;
   const query = q as QuerySpec;
@@ -243,7 +254,9 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
   wss.on("connection", (socket, req) => {
     const conn: Connection = {
       socket,
-      user: liveUser(options.sessionOfRequest(req)),
+      // The cookie goes with any page of the same site (another port included): it counts only for this
+      // server's own pages; other clients send the token.
+      user: ownOrigin(req) ? liveUser(options.sessionOfRequest(req)) : null,
       subs: new Map(),
       pushTokens: new Set(),
     };
