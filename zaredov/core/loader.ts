@@ -3,8 +3,6 @@
 // the application server carry their Subresource Integrity hash, so a tampered file does not run.
 import { evalueData } from "./value";
 
-/** Called once the script has loaded; called at once when the address was requested before. */
-export type LoadCompletion = () => void;
 /** Called when the script element reports an error (not fetched, or refused by its integrity check). */
 export type LoadFailure = (address: string) => void;
 
