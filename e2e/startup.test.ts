@@ -123,6 +123,12 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
     const open = () => page.$eval("#leftpanel1", (p) => p.classList.contains("ui-panel-open"));
     expect(await open()).toBe(false);
     expect(await page.$("style.panelDockStyle")).toBeNull();
+    // The phone header is white: the menu glyph must not be.
+    const [glyph, header] = await page.$eval(".my-header .menuBarEnc", (icon) => [
+      getComputedStyle(icon).color,
+      getComputedStyle(icon.closest(".my-header") as Element).backgroundColor,
+    ]);
+    expect(glyph).not.toBe(header);
     await page.screenshot({ path: path.join(shots, "phone-home.png") });
     await page.tap(".btnMenuHeader");
     expect(await open()).toBe(true);
