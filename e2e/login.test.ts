@@ -58,6 +58,22 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
     await page.close();
   });
 
+  it.each([
+    { device: "desktop", viewport: { width: 1280, height: 800 }, width: 400 },
+    { device: "phone", viewport: { width: 390, height: 844 }, width: 366 },
+  ])("on a $device the login is one centred card under the header's logo", async ({ viewport, width }) => {
+    const page = await browser.newPage({ viewport });
+    await openLogin(page, server.url);
+    const box = async (selector: string) => (await page.locator(selector).boundingBox()) ?? { x: 0, y: 0, width: 0 };
+    const card = await box(".contentCenterInLogin");
+    expect(card.width).toBe(width);
+    expect(Math.abs(card.x * 2 + card.width - viewport.width)).toBeLessThanOrEqual(1);
+    const [user, send] = [await box(".qo_widget_div_usuario .ui-input-text"), await box("#createLogin .aceptar")];
+    expect([send.x, send.width]).toEqual([user.x, user.width]);
+    expect((await box(".imgLogotipoEncHeaderGral")).width).toBeGreaterThan(60);
+    await page.close();
+  });
+
   it("a wrong password shows its message and keeps what was typed", async () => {
     const page = await browser.newPage();
     await openLogin(page, server.url);
