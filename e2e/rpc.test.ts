@@ -1,6 +1,7 @@
 // The RPC channel and the script loader in Chromium against a loopback server of its own: the real bytes
 // on the wire, the link check before each request, a blocking send, the retry banner while the server
-// cannot be reached, and scripts that run only when they match their integrity hash.
+// cannot be reached, and scripts that run only when they match their integrity hash. Then against the
+// application server itself: its error replies, the session token and the error report it stores.
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
