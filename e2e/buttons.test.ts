@@ -95,9 +95,25 @@ describe.skipIf(!haveChromium)("buttons in Chromium", () => {
     await page.tap(".b_Salir");
     await page.tap(".b_Guardar");
     await page.tap(".open_img_popup");
+    // A floating menu opened by a button: its entry sits inside that button.
+    await page.evaluate(() => {
+      const holder = qo.buttons.createButton({
+        text: "Nueva",
+        className: "b_menu",
+        callback: (el) => {
+          probe.runs.push("menu");
+          qo.menuPanel.menuFloat(el, [{ text: "Crear nueva tarea", callback: () => probe.runs.push("entry") }]);
+        },
+      }) as HTMLElement;
+      document.getElementById("area")?.append(holder);
+    });
+    await page.tap(".b_menu");
+    await page.waitForSelector(".containMenuFloatShow");
+    await page.tap(".containMenuFloatLink");
     await page.waitForTimeout(400);
     const runs = await page.evaluate(() => probe.runs.filter((r) => r !== "gate"));
-    expect(runs).toEqual(["Salir", "Guardar", "img:/a.png"]);
+    expect(runs).toEqual(["Salir", "Guardar", "img:/a.png", "menu", "entry"]);
+    expect(await page.locator(".containMenuFloat").count()).toBe(0);
     await context.close();
   });
 

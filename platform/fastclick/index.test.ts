@@ -55,6 +55,18 @@ describe("fast taps", () => {
     expect(clicked).not.toHaveBeenCalled();
   });
 
+  it("sends nothing for a tap whose end another handler already cancelled", () => {
+    const el = document.createElement("span");
+    document.body.append(el);
+    const clicked = vi.fn();
+    el.addEventListener("click", clicked);
+    const cancel = (e: Event) => e.preventDefault();
+    document.addEventListener("touchend", cancel, true);
+    tap(el);
+    document.removeEventListener("touchend", cancel, true);
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
   it("sends nothing for a finger that moved (a scroll)", () => {
     const el = document.createElement("span");
     document.body.append(el);

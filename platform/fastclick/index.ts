@@ -62,6 +62,8 @@ function attach(layer: HTMLElement): void {
     const s = start;
     start = null;
     const t = e.changedTouches[0];
+    // Cancelled already: the page's own tap handling has made this tap's click.
+    if (e.defaultPrevented) return;
     if (!s || !t || Date.now() - s.time > MAX_TIME || keepsNativeClick(s.target) || !s.target.isConnected) return;
     // Cancelling the touch end stops the platform's own (late) click.
     e.preventDefault();

@@ -102,6 +102,18 @@ describe("btnExec", () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("a tap on an element with its own click listener inside a button reaches that listener, not the button", () => {
+    // A floating menu's entries live inside the menu link that opened them.
+    const host = add('<a class="btnExec" href="#"><ul><li>entry</li></ul></a>');
+    host.callback = vi.fn();
+    const entry = host.querySelector("li") as HTMLElement;
+    const picked = vi.fn((event: Event) => event.stopPropagation());
+    entry.addEventListener("click", picked);
+    tapWithClick(entry);
+    expect(picked).toHaveBeenCalledTimes(1);
+    expect(host.callback).not.toHaveBeenCalled();
+  });
+
   it("leaves a tap on an element without handler to the platform", () => {
     expect(tap(add("<p>text</p>"))).toBe(false);
   });
@@ -296,6 +308,20 @@ describe("document clicks", () => {
     click(add("<p>out</p>"));
     expect(menu.classList.contains("containMenuFloatShow")).toBe(false);
     expect(host.classList.contains("elementContainerMenuFloat")).toBe(false);
+  });
+
+  it("a finger tap on a button outside closes open row and floating menus", () => {
+    add('<div class="contain_menu_li_touch"></div>');
+    const menu = add(
+      '<div class="elementContainerMenuFloat"><ul class="containMenuFloat containMenuFloatShow"></ul></div>',
+    ).firstElementChild as HTMLElement;
+    const button = add('<button class="btnExec">x</button>');
+    button.callback = vi.fn();
+    // The tap is cancelled, so the platform sends no click of its own.
+    expect(tap(button)).toBe(true);
+    expect(button.callback).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll(".contain_menu_li_touch").length).toBe(0);
+    expect(menu.classList.contains("containMenuFloatShow")).toBe(false);
   });
 
   it("keeps type-ahead results for a click in the search field, removes them for a result, hides them otherwise", () => {

@@ -41,7 +41,6 @@ const TOUCH_CLICK_DISTANCE = 25;
 let lastTouch: { x: number; y: number; time: number } | null = null;
 
 function isTouchesClick(event: Event): boolean {
-  // Not cleared on a match: every handler the click reaches must see it as the touch's click.
   if (!lastTouch || !(event instanceof MouseEvent)) return false;
   return (
     Date.now() - lastTouch.time < TOUCH_CLICK_WINDOW &&
@@ -83,21 +82,34 @@ function log(...args: unknown[]): void {
   peers().console?.log?.(...args);
 }
 
+// Set while a touch tap's own click is being dispatched, so that click is not taken for a late one.
+let tapClick = false;
+
 /**
- * Binds "click, touch" on `root`: `match` picks the element an event belongs to. A touch tap runs at the
- * end of the tap and cancels it, so the platform sends no click; a click that still comes for it is
- * swallowed. A click with no touch before it (mouse, keyboard) runs on its own.
+ * Binds "click, touch" on `root`: `match` picks the element an event belongs to. A touch tap is turned into
+ * one click at the end of the tap, dispatched where the finger went down, and the tap is cancelled so the
+ * platform sends no click of its own; a click that still comes for it is swallowed. Going through a click
+ * keeps a tap exactly like a mouse click: listeners of inner elements (a floating menu's entries) run first
+ * and may stop it, and the document's click handlers see it. A click with no touch before it runs on its own.
  */
 export function onActivate(root: EventTarget, match: (target: Element) => Element | null, run: Run): void {
+  swallowLateClicks();
   root.addEventListener("tap", (event) => {
     const detail = (event as CustomEvent<{ pointerType?: string; x?: number; y?: number }>).detail;
-    if (detail?.pointerType !== "touch") return;
+    // Cancelled: an inner listener already made this tap's click.
+    if (detail?.pointerType !== "touch" || event.defaultPrevented) return;
     const target = elementOf(event.target);
-    const el = target && match(target);
-    if (!(el instanceof HTMLElement)) return;
+    if (!target || !(match(target) instanceof HTMLElement)) return;
     event.preventDefault();
-    lastTouch = { x: detail.x ?? 0, y: detail.y ?? 0, time: Date.now() };
-    run(el, event);
+    const x = detail.x ?? 0;
+    const y = detail.y ?? 0;
+    lastTouch = { x, y, time: Date.now() };
+    tapClick = true;
+    try {
+      target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+    } finally {
+      tapClick = false;
+    }
   });
   root.addEventListener("click", (event) => {
     const target = elementOf(event.target);
@@ -105,12 +117,25 @@ export function onActivate(root: EventTarget, match: (target: Element) => Elemen
     if (!(el instanceof HTMLElement)) return;
     // The factory's links point at "#": following one would be taken as a move through the history.
     if (el.matches("a[href='#']")) event.preventDefault();
-    if (isTouchesClick(event)) {
-      event.preventDefault();
-      return;
-    }
     run(el, event);
   });
+}
+
+let swallowing = false;
+
+/** A late click of a handled tap reaches no listener at all, whatever element it lands on. */
+function swallowLateClicks(): void {
+  if (swallowing) return;
+  swallowing = true;
+  window.addEventListener(
+    "click",
+    (event) => {
+      if (tapClick || !isTouchesClick(event)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
 }
 
 function delegate(type: string, selector: string, run: Run): void {
