@@ -33,6 +33,8 @@ export function setDevelopmentLoader(on: boolean): void {
   developmentBuild = on;
 }
 
+export const isDevelopmentLoader = (): boolean => developmentBuild;
+
 function report(error: unknown): void {
   if (developmentBuild) {
     console.log("error in loadJS", error);

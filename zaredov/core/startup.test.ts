@@ -7,6 +7,7 @@ import "../../platform/toolkit/pages";
 import "../../platform/toolkit/panel";
 import "../ui/menu_panel";
 import "./start";
+import { setDevelopmentLoader } from "./loader";
 import {
   homeClassAddress,
   LOAD_FAILURE_MESSAGE,
@@ -461,6 +462,21 @@ describe("gates", () => {
       expect(fakes.menuResetInitial).toHaveBeenCalled();
       expect(fakes.addCss).toHaveBeenCalledWith(".ui-navbar{display:none;}");
     }
+  });
+
+  it("the development build's phone gate drops the menu links and keeps the navigation bars", () => {
+    signIn({ celular_validado: "NO" });
+    setDevelopmentLoader(true);
+    try {
+      qo.initialize(completion);
+    } finally {
+      setDevelopmentLoader(false);
+    }
+    expect(fakes.ingresaPhoneParaValidar).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("#leftpanel1 .containLinksMenuLeft")).toBeNull();
+    expect(fakes.menuResetInitial).not.toHaveBeenCalled();
+    expect(fakes.addCss).not.toHaveBeenCalled();
+    expect(mainConstruct).not.toHaveBeenCalled();
   });
 
   it("createAccount in the address ends at the sign-up form, after the gates and the update check", () => {

@@ -4,6 +4,7 @@
 // refreshes the session, passes the phone gate and creates `main`. Each stage waits for every script of
 // the one before; a script that fails to load stops start-up on a dialog that offers to reload.
 import type { QueldaConfig } from "../../types/config";
+import { isDevelopmentLoader } from "./loader";
 import { guarded, peers } from "./startup_peers";
 import { evalueData } from "./value";
 
@@ -372,9 +373,12 @@ function loadFilesAndMainHome(list: string[], completion?: () => void): void {
     const phone = user.getItem("celular_validado");
     if (signUp.verificar_celular_con_codigo === true && (!evalueData(phone) || phone === "NO")) {
       guarded("Error in the phone check", () => {
-        p.utils?.menuResetInitial?.();
+        // The development build drops the menu links and keeps the navigation bars.
+        const development = isDevelopmentLoader();
+        if (development) for (const links of document.querySelectorAll(".containLinksMenuLeft")) links.remove();
+        else p.utils?.menuResetInitial?.();
         p.ingresaPhoneParaValidar?.();
-        p.utils?.addCss?.(".ui-navbar{display:none;}");
+        if (!development) p.utils?.addCss?.(".ui-navbar{display:none;}");
       });
       return;
     }
