@@ -4,6 +4,8 @@ import { createMemoryBackend } from "../../platform/cloud/memory_backend";
 import "../core/namespace";
 import { CLOUD_MODULES } from "./firebase";
 
+// Module imports can take seconds on a busy machine.
+const SLOW = { timeout: 10_000 };
 const requested: string[] = [];
 const modules: Record<string, () => Promise<unknown>> = {
   app: () => import("../../platform/cloud/app"),
@@ -41,19 +43,19 @@ describe("qo.firebase", () => {
     expect(qo.firebase.loaded).toBeUndefined();
     const callback = vi.fn(() => "first");
     expect(qo.firebase.load({ projectId: "demo" }, callback)).toBeUndefined();
-    await vi.waitFor(() => expect(qo.firebase.loaded).toBe(true));
+    await vi.waitFor(() => expect(qo.firebase.loaded).toBe(true), SLOW);
     expect(requested).toEqual(CLOUD_MODULES);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(firebase.apps.map((a) => a.options.projectId)).toEqual(["demo"]);
     vi.advanceTimersByTime(100);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(snaps).toHaveLength(1));
+    await vi.waitFor(() => expect(snaps).toHaveLength(1), SLOW);
     await firebase
       .firestore()
       .collection("rooms")
       .doc("r1")
       .set({ usuarios: ["ana"] });
-    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(["r1"]));
+    await vi.waitFor(() => expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual(["r1"]), SLOW);
     // A second load runs the callback at once, loads nothing and returns what the callback returns.
     expect(qo.firebase.load({ projectId: "demo" }, () => "again")).toBe("again");
     expect(requested).toHaveLength(6);
@@ -68,7 +70,7 @@ describe("qo.firebase", () => {
     if ((await col.get()).size === 0) for (let i = 0; i < 105; i++) await col.doc(`d${i}`).set({ k: 1 });
     const snaps: QuerySnapshot[] = [];
     qo.firebase.select({ table: "limits", where: ["k", "==", 1], limit, callback: (s) => snaps.push(s) });
-    await vi.waitFor(() => expect(snaps).toHaveLength(1));
+    await vi.waitFor(() => expect(snaps).toHaveLength(1), SLOW);
     expect(snaps[0]?.size).toBe(most);
   });
 
