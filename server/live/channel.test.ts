@@ -119,6 +119,25 @@ describe("live channel", () => {
     expect((await ana.db.collection("rooms").doc(ROOM).get()).data()?.usuarios).toEqual(["ana.torres", "bruno.diaz"]);
   });
 
+  it("a deleted group takes its messages along, so a later group of the same id starts empty", async () => {
+    const group = "grupo_99";
+    const messages = `messages_${group}`;
+    await ana.db
+      .collection("rooms")
+      .doc(group)
+      .set({ usuarios: ["ana.torres", "bruno.diaz"] });
+    const sent = await ana.db.collection(messages).add({ id_user: String(ana.user.id), text: "adiós" });
+    // As the group's deletion runs: the header goes first, the message deletions follow.
+    await ana.db.collection("rooms").doc(group).delete();
+    await ana.db.collection(messages).doc(sent.id).delete();
+    expect(server.live.store.collection(messages).size).toBe(0);
+    await carla.db
+      .collection("rooms")
+      .doc(group)
+      .set({ usuarios: ["carla.ruiz"] });
+    expect((await carla.db.collection(messages).get()).size).toBe(0);
+  });
+
   it("a non-member reads nothing of the room", async () => {
     expect((await carla.db.collection(`messages_${ROOM}`).get()).size).toBe(0);
     const live = await until(carla.db.collection(`messages_${ROOM}`), () => true);

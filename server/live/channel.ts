@@ -11,7 +11,7 @@ import { runQuery } from "../../platform/cloud/query";
 import { WriteError } from "../../platform/cloud/transforms";
 import type { Db } from "../db";
 import type { SessionInfo, SessionStore } from "../sessions";
-import { type LiveUser, type RuleContext, ruleFor } from "./rules";
+import { type LiveUser, namesMembers, type RuleContext, ruleFor, userKey } from "./rules";
 import { LiveStore } from "./store";
 
 /** Frames over this size are refused (a document is small; files go to the file store). */
@@ -105,7 +105,22 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
   };
 
-  const context = (conn: Connection): RuleContext | null => (conn.user ? { user: conn.user, store } : null);
+  // The accounts' user keys, read again whenever an account is added or removed.
+  let keys: { stamp: string; set: Set<string> } | undefined;
+  const isUserKey = (key: string): boolean => {
+    const row = options.db.prepare("SELECT COUNT(*) AS n, MAX(id) AS m FROM usuarios").get() as {
+      n: number;
+      m: number;
+    };
+    const stamp = `${row.n}:${row.m}`;
+    if (keys?.stamp !== stamp) {
+      const names = options.db.prepare("SELECT usuario FROM usuarios").all() as { usuario: string }[];
+      keys = { stamp, set: new Set(names.map((u) => userKey(u.usuario))) };
+    }
+    return keys.set.has(key);
+  };
+
+  const context = (conn: Connection): RuleContext | null => (conn.user ? { user: conn.user, store, isUserKey } : null);
 
   /** The documents of a query this connection's user may read. */
   const visible = (conn: Connection, query: QuerySpec): WireDoc[] => {
@@ -165,9 +180,17 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
       });
     }
     const before = store.get(op.collection, op.id)?.data;
+    // Deleting what is not there changes nothing, whoever asks.
+    if (before === undefined && next === null) return send(conn, { t: "ack", id, ok: true, docId: op.id });
     const refusal = rule.checkWrite(ctx, op.collection, op.id, before, next);
     if (refusal) return send(conn, { t: "ack", id, ok: false, code: "permission-denied", message: refusal });
     store.commit(op, next);
+    // A group without its header has no members left: its messages and device tokens go with it (its
+    // creator deletes the header before the messages, and a later group may draw the same id).
+    if (op.collection === "rooms" && next === null && !namesMembers(op.id)) {
+      store.drop(`messages_${op.id}`);
+      store.drop(`fcmTokens_${op.id}`);
+    }
     fanOut(op.collection);
     send(conn, { t: "ack", id, ok: true, docId: op.id });
   };

@@ -9,8 +9,10 @@ const ana: LiveUser = { id: 1, usuario: "ana.torres", email: "ana@example.com" }
 const juana: LiveUser = { id: 2, usuario: "juana", email: "juana@example.com" };
 const bruno: LiveUser = { id: 3, usuario: "bruno.diaz", email: "bruno@example.com" };
 
-// Keys of the logins above: "anatorres", "juana", "brunodiaz".
+// Keys of the logins above: "anatorres", "juana", "brunodiaz"; "pedro" and "juanabel" are accounts too.
+const KEYS = new Set(["anatorres", "juana", "brunodiaz", "pedro", "juanabel"]);
 const ONE_TO_ONE = "userchat_57anatorresbrunodiaz_1_k";
+const LEFT = "userchat_58anatorresbrunodiaz_1_k";
 const GROUP = "grupo_7";
 
 let store: LiveStore;
@@ -20,9 +22,12 @@ beforeAll(() => {
     store.commit({ kind: "set", collection, id, data }, data);
   put("rooms", GROUP, { usuarios: ["ana.torres", "bruno.diaz"] });
   put("fcmTokens", "tok-ana", { uid: "ana.torres", token: "tok-ana" });
+  put(`messages_${GROUP}`, "m-ana", { id_user: "1", userName: "ana.torres", text: "hola" });
+  // Ana has left this conversation: the header no longer lists her.
+  put("rooms", LEFT, { usuarios: ["bruno.diaz"] });
 });
 
-const ctx = (user: LiveUser): RuleContext => ({ user, store });
+const ctx = (user: LiveUser): RuleContext => ({ user, store, isUserKey: (k) => KEYS.has(k) });
 
 function check(user: LiveUser, collection: string, id: string, data: Record<string, unknown> | null) {
   const rule = ruleFor(collection);
@@ -43,6 +48,11 @@ describe("live access rules", () => {
     // "ana" inside "juana" or a key in the middle of another is not a name of the room.
     ["a login contained in a named key", juana, `messages_userchat_9juanapedro_1_k`, "m1", note(juana), true],
     ["a login only inside a named key", ana, `messages_userchat_9juanapedro_1_k`, "m1", note(ana), false],
+    ["a login that only opens a named key", juana, `messages_userchat_9juanabelpedro_1_k`, "m1", note(juana), false],
+    ["a party who left a one-to-one room posts her leaving note", ana, `messages_${LEFT}`, "m1", note(ana), true],
+    ["a party who left rewrites the header's last message", ana, "rooms", LEFT, { usuarios: ["bruno.diaz"] }, true],
+    ["a member edits his own message", ana, `messages_${GROUP}`, "m-ana", { ...note(ana), text: "hola!" }, true],
+    ["a member rewrites another's message as his own", bruno, `messages_${GROUP}`, "m-ana", note(bruno), false],
     ["the bot's note in the user's own bot room", ana, "messages_boot_anatorres", "m1", note(bruno), true],
     ["a note in someone else's bot room", juana, "messages_boot_anatorres", "m1", note(juana), false],
     ["a user named by a one-to-one id opens its header", ana, "rooms", ONE_TO_ONE, { usuarios: ["ana.torres"] }, true],

@@ -1,6 +1,7 @@
 // Who may read and write which live documents. One table, one row per kind of collection; a collection
 // that no row names is closed. A room's header, messages, device tokens and video room belong to the
-// room's members: the `usuarios` of its header, or, before the room has a header, the users its id names.
+// room's members: the `usuarios` of its header, and the users a one-to-one or bot room's id names (who
+// stay parties to their own conversation after leaving it, so their leaving note still reaches it).
 import type { WireDoc } from "../../platform/cloud/protocol";
 import type { LiveStore } from "./store";
 
@@ -15,6 +16,8 @@ export interface LiveUser {
 export interface RuleContext {
   user: LiveUser;
   store: LiveStore;
+  /** Whether a text is the user key of some account (room ids join two keys with nothing between). */
+  isUserKey(key: string): boolean;
 }
 
 export interface LiveRule {
@@ -68,7 +71,7 @@ function listOf(value: unknown): string[] {
 }
 
 /** Room ids that name their members: one-to-one rooms and the bot room. */
-const namesMembers = (room: string) => room.startsWith("userchat_") || room.startsWith("boot_");
+export const namesMembers = (room: string) => room.startsWith("userchat_") || room.startsWith("boot_");
 
 /** The user's own bot room, where notes are posted in the bot's name. */
 function isOwnBotRoom(room: string, user: LiveUser): boolean {
@@ -78,27 +81,29 @@ function isOwnBotRoom(room: string, user: LiveUser): boolean {
 
 /**
  * Whether a room id names the user. A one-to-one id holds a number and the two user keys joined, so the
- * user's key must open or close the joined keys, with the partner's key on the other side.
+ * user's key must open or close the joined keys, with some account's key on the other side.
  */
-function idNames(room: string, user: LiveUser): boolean {
-  const key = userKey(user.usuario);
+function idNames(ctx: RuleContext, room: string): boolean {
+  const key = userKey(ctx.user.usuario);
   if (key === "") return false;
-  if (room.startsWith("boot_")) return isOwnBotRoom(room, user);
+  if (room.startsWith("boot_")) return isOwnBotRoom(room, ctx.user);
   if (room.startsWith("userchat_")) {
     const body = room.slice("userchat_".length).split("_")[0] ?? "";
     const digits = /^\d*/.exec(body)?.[0].length ?? 0;
     for (let d = 1; d <= digits; d++) {
       const keys = body.slice(d);
-      if (keys.length > key.length && (keys.startsWith(key) || keys.endsWith(key))) return true;
+      if (keys.length <= key.length) continue;
+      if (keys.startsWith(key) && ctx.isUserKey(keys.slice(key.length))) return true;
+      if (keys.endsWith(key) && ctx.isUserKey(keys.slice(0, -key.length))) return true;
     }
   }
   return false;
 }
 
 export function isMember(ctx: RuleContext, room: string): boolean {
+  if (idNames(ctx, room)) return true;
   const header = ctx.store.get("rooms", room);
-  if (header) return listOf(header.data.usuarios).includes(ctx.user.usuario);
-  return idNames(room, ctx.user);
+  return header !== undefined && listOf(header.data.usuarios).includes(ctx.user.usuario);
 }
 
 const roomOf = (collection: string, prefix: string) => collection.slice(prefix.length);
@@ -125,24 +130,23 @@ export const liveRules: LiveRule[] = [
     collection: /^rooms$/,
     canRead: (ctx, _c, doc) => isMember(ctx, doc.id),
     checkWrite(ctx, _c, id, before, after) {
-      if (before) {
-        if (!listOf(before.usuarios).includes(ctx.user.usuario)) return "No es miembro de esta sala";
-        return null;
-      }
+      if (before) return isMember(ctx, id) ? null : "No es miembro de esta sala";
       // A new header: a one-to-one or bot room is opened by a user its id names (anyone else listing
       // himself would take the room over); any other room, a group, by a writer who lists himself.
       if (!after) return null;
-      const opens = namesMembers(id) ? idNames(id, ctx.user) : listOf(after.usuarios).includes(ctx.user.usuario);
+      const opens = namesMembers(id) ? idNames(ctx, id) : listOf(after.usuarios).includes(ctx.user.usuario);
       return opens ? null : "No es miembro de esta sala";
     },
   },
   {
     collection: /^messages_.+/,
     canRead: (ctx, collection) => isMember(ctx, roomOf(collection, "messages_")),
-    checkWrite(ctx, collection, _id, _before, after) {
+    checkWrite(ctx, collection, _id, before, after) {
       const room = roomOf(collection, "messages_");
       if (!isMember(ctx, room)) return "No es miembro de esta sala";
-      if (after && !senderNamesUser(ctx, room, after)) return "El remitente del mensaje no es el usuario de la sesión";
+      // A message keeps its sender: nobody rewrites another member's message as his own.
+      const forged = [before, after].some((m) => m && !senderNamesUser(ctx, room, m));
+      if (after && forged) return "El remitente del mensaje no es el usuario de la sesión";
       return null;
     },
   },

@@ -60,6 +60,12 @@ export class LiveStore {
     return applyWrite(this.get(op.collection, op.id)?.data, op, this.now());
   }
 
+  /** Deletes every document of a collection. */
+  drop(collection: string): void {
+    this.db.prepare("DELETE FROM live_docs WHERE coleccion = ?").run(collection);
+    this.cache.set(collection, new Map());
+  }
+
   /** Stores the result of a previewed write. */
   commit(op: WriteOp, next: Data | null): WriteResult {
     const docs = this.collection(op.collection);
