@@ -134,7 +134,11 @@ describe("routing of external addresses", () => {
     // A link added after device ready is routed too.
     const a = link("https://c.test/x", "_blank");
     expect(click(a)).toBe(false);
-    expect(open.mock.calls).toEqual([["https://c.test/x", "_system"]]);
+    expect(click(link("files/a.pdf", "_blank"))).toBe(false);
+    expect(open.mock.calls).toEqual([
+      ["https://c.test/x", "_system"],
+      [new URL("files/a.pdf", window.location.href).href, "_system"],
+    ]);
     expect(click(link("https://d.test/"))).toBe(true);
   });
 

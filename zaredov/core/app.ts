@@ -70,7 +70,8 @@ function routeExternalAddresses(platform: string): void {
     const link = (event.target as Element | null)?.closest?.("a");
     if (!link || !isRouted(link)) return;
     event.preventDefault();
-    open(link.getAttribute("href") ?? "");
+    // The resolved address: the system browser cannot resolve one relative to the app's page.
+    open(link.href);
   });
 }
 
