@@ -11,6 +11,11 @@ export interface BuildEntry {
   stage?: "framework" | "boot";
 }
 
+// Sources are looked up from the project's root, whatever folder the build was started from.
+const root = path.resolve(import.meta.dirname, "..");
+const has = (p: string): boolean => existsSync(path.join(root, p));
+const list = (p: string): string[] => readdirSync(path.join(root, p));
+
 const chatModule = "vorud6/vavizudiz/modules/webrtc/v6/chat";
 /** Where the cloud client's modules are served, relative to the site root. */
 export const cloudClientDir = "chat/js/firebase/7.15.5";
@@ -46,12 +51,12 @@ const table: BuildEntry[] = [
   { src: "zaredov/services/zaredov-geolocation.ts", out: "chat/zaredov/zaredov-geolocation.js" },
 ];
 
-export const entries: BuildEntry[] = table.filter((e) => existsSync(e.src));
+export const entries: BuildEntry[] = table.filter((e) => has(e.src));
 
 /** Per-company settings scripts: shell/config_<n>.ts → chat/zaredov/config_<n>.js. */
 function companyConfigs(): BuildEntry[] {
-  if (!existsSync("shell")) return [];
-  return readdirSync("shell")
+  if (!has("shell")) return [];
+  return list("shell")
     .filter((f) => /^config_\d+\.ts$/.test(f))
     .map((f) => ({ src: `shell/${f}`, out: `chat/zaredov/${f.replace(/\.ts$/, ".js")}`, tree: "shell" }));
 }
@@ -60,8 +65,8 @@ function companyConfigs(): BuildEntry[] {
 function screens(): BuildEntry[] {
   const out: BuildEntry[] = [];
   for (const folder of ["forms", "lists"]) {
-    if (!existsSync(folder)) continue;
-    for (const f of readdirSync(folder)) {
+    if (!has(folder)) continue;
+    for (const f of list(folder)) {
       if (!/^[fl]_\w+\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
       out.push({ src: `${folder}/${f}`, out: `chat/js/${folder}/${f.replace(/\.ts$/, ".js")}`, tree: folder });
     }
@@ -74,8 +79,8 @@ entries.push(...companyConfigs(), ...screens());
 /** The framework's development build: a core file plus one file per class (filled by the loader's owner). */
 export function devClassEntries(): BuildEntry[] {
   const dir = "zaredov/dev";
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
+  if (!has(dir)) return [];
+  return list(dir)
     .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
     .map((f) => ({
       src: path.posix.join(dir, f),
