@@ -111,6 +111,27 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
     await page.close();
   });
 
+  // Start-up refreshes the session only after the screen scripts and the home script have loaded.
+  it.skipIf(!existsSync(path.join(distRoot, "chat/zaredov/main.js")))(
+    "a start whose session the server has ended tells the user and signs out to the login page",
+    async () => {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      await openLogin(page, server.url);
+      await page.fill(USER_FIELD, "bruno.diaz");
+      await page.fill(PASSWORD_FIELD, TEST_PASSWORD);
+      await Promise.all([page.waitForEvent("load"), page.click("#createLogin .aceptar")]);
+      await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+      const token = await page.evaluate(() => localStorage.getItem("session_token"));
+      await post(server, rpcBody("zaRedov", "closeSessionInApp", {}, token ?? "", builtClientKey()));
+
+      await page.reload();
+      await page.getByText("El usuario bruno.diaz no existe o está inactivo.").waitFor({ timeout: 15_000 });
+      await page.waitForSelector(PASSWORD_FIELD, { timeout: 15_000 });
+      expect(await page.evaluate(() => localStorage.getItem("usuario"))).toBeNull();
+      await page.close();
+    },
+  );
+
   it("a signed-in start applies the stored choices, draws the menu of the profile and loads the screens in order", async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await openLogin(page, server.url);
