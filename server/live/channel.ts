@@ -49,7 +49,8 @@ export interface LiveOptions {
 
 function liveUser(session: SessionInfo | null): LiveUser | null {
   if (!session) return null;
-  return { id: session.user.id, usuario: session.user.usuario, email: session.user.email };
+  const { id, usuario, email, terminal, perfil } = session.user;
+  return { id, usuario, email, terminal: String(terminal), perfil: String(perfil) };
 }
 
 /** Whether an upgrade request comes from a page of this server (or from no page at all). */

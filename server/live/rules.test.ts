@@ -5,9 +5,10 @@ import type { WriteOp } from "../../platform/cloud/protocol";
 import { type LiveUser, type RuleContext, ruleFor } from "./rules";
 import { LiveStore } from "./store";
 
-const ana: LiveUser = { id: 1, usuario: "ana.torres", email: "ana@example.com" };
-const juana: LiveUser = { id: 2, usuario: "juana", email: "juana@example.com" };
-const bruno: LiveUser = { id: 3, usuario: "bruno.diaz", email: "bruno@example.com" };
+const ana: LiveUser = { id: 1, usuario: "ana.torres", email: "ana@example.com", terminal: "1", perfil: "1" };
+const juana: LiveUser = { id: 2, usuario: "juana", email: "juana@example.com", terminal: "2", perfil: "2" };
+const bruno: LiveUser = { id: 3, usuario: "bruno.diaz", email: "bruno@example.com", terminal: "1", perfil: "6" };
+const pedro: LiveUser = { id: 4, usuario: "pedro", email: "pedro@example.com", terminal: "1", perfil: "3" };
 
 // Keys of the logins above: "anatorres", "juana", "brunodiaz"; "pedro" and "juanabel" are accounts too.
 const KEYS = new Set(["anatorres", "juana", "brunodiaz", "pedro", "juanabel"]);
@@ -25,6 +26,8 @@ beforeAll(() => {
   put(`messages_${GROUP}`, "m-ana", { id_user: "1", userName: "ana.torres", text: "hola" });
   // Ana has left this conversation: the header no longer lists her.
   put("rooms", LEFT, { usuarios: ["bruno.diaz"] });
+  // A call of terminal 1 that Juana, of terminal 2, happens to be in.
+  put("videollamadas", "sala9", { room: "sala9", terminal: "1", users: ["juana"] });
 });
 
 const ctx = (user: LiveUser): RuleContext => ({ user, store, isUserKey: (k) => KEYS.has(k) });
@@ -89,6 +92,10 @@ describe("live access rules", () => {
     ["a non-member reads the header", juana, "rooms", GROUP, false],
     ["the owner reads a device token", ana, "fcmTokens", "tok-ana", true],
     ["another user reads a device token", juana, "fcmTokens", "tok-ana", false],
+    ["a profile 3 of the call's terminal sees who is in it", pedro, "videollamadas", "sala9", true],
+    ["a profile 6 of the call's terminal", bruno, "videollamadas", "sala9", false],
+    ["a participant of another terminal", juana, "videollamadas", "sala9", true],
+    ["a profile 2 of another terminal", { ...juana, usuario: "otra" }, "videollamadas", "sala9", false],
   ])("%s", (_case, user, collection, id, readable) => {
     const doc = store.get(collection, id) ?? { id, data: {}, version: 0 };
     expect(ruleFor(collection)?.canRead(ctx(user), collection, doc)).toBe(readable);

@@ -11,7 +11,13 @@ export interface LiveUser {
   id: number;
   usuario: string;
   email: string;
+  /** Terminal and profile numbers, as texts. */
+  terminal: string;
+  perfil: string;
 }
+
+/** Profiles whose home shows the active video rooms of their terminal. */
+const VIDEO_ROOM_WATCHERS = new Set(["1", "2", "3"]);
 
 export interface RuleContext {
   user: LiveUser;
@@ -159,6 +165,8 @@ export const liveRules: LiveRule[] = [
   {
     collection: /^videollamadas$/,
     canRead(ctx, _c, doc) {
+      // The home's "Salas activas ahora" shows these profiles who is in the calls of their terminal.
+      if (VIDEO_ROOM_WATCHERS.has(ctx.user.perfil) && String(doc.data.terminal) === ctx.user.terminal) return true;
       const room = roomOfVideo(ctx, doc.id);
       return room ? isMember(ctx, room) : listOf(doc.data.users).includes(ctx.user.usuario);
     },
