@@ -107,9 +107,9 @@ function idNames(ctx: RuleContext, room: string): boolean {
 }
 
 export function isMember(ctx: RuleContext, room: string): boolean {
-  if (idNames(ctx, room)) return true;
   const header = ctx.store.get("rooms", room);
-  return header !== undefined && listOf(header.data.usuarios).includes(ctx.user.usuario);
+  if (header !== undefined && listOf(header.data.usuarios).includes(ctx.user.usuario)) return true;
+  return idNames(ctx, room);
 }
 
 const roomOf = (collection: string, prefix: string) => collection.slice(prefix.length);
