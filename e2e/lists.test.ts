@@ -82,4 +82,43 @@ describe.skipIf(!haveChromium)("list with row menus in Chromium", () => {
     expect(await page.evaluate(() => picked)).toEqual([]);
     await page.close();
   });
+
+  it.each([
+    ["a table", true],
+    ["a list", false],
+  ])(
+    "in %s, the filter bar under the header and a row's vertical menu stay clear of the rows",
+    async (_kind, table) => {
+      const page = await env.browser().newPage({ viewport: { width: 900, height: 600 } });
+      await page.goto(`${env.server().url}${PAGE}`);
+      await page.waitForFunction(() => typeof qo?.lists === "function" && typeof qo?.contextmenu === "function");
+      await page.evaluate((table) => {
+        qo.buttons.actionsButtons();
+        const header = '<div class="my-header header ui-header"><h1 class="logotipoHeader ui-title">Tareas</h1></div>';
+        document.getElementById("listpage")?.insertAdjacentHTML("afterbegin", header);
+        const list = new qo.lists();
+        list.canvas = "#listpage";
+        list.showContextMenu = true;
+        list.columnsInTable = table;
+        list.contextMenu = () => {
+          const menu = new qo.contextmenu(list, "vertical");
+          menu.addAction("Editar", "material-icons edit normal", () => {});
+          menu.addAction("Eliminar", "material-icons delete normal", () => {});
+        };
+        list.setColumns([{ name: "nombre", label: "Tarea" }]);
+        list.createFilters([{ type: "search", name: "buscar", label: "Buscar", placeholder: "Buscar" }]);
+        list.setModelData([{ nombre: "Revisar inventario" }, { nombre: "Enviar reporte" }]);
+      }, table);
+      await page.fill("#buscar", "rev");
+      const bar = await page.locator(".containFilters").boundingBox();
+      const heading = await page.locator(table ? ".tableColumnsRowEnc" : ".rowlist_0").boundingBox();
+      expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(heading?.y ?? 0);
+      await page.click(".rowlist_1 .menuList");
+      // The menu floats in its row, 18 px below the row's top (its padding edge, inside a list row's border).
+      const row = await page.locator(".rowlist_1").boundingBox();
+      const menu = await page.locator(".contain_menu_li_touch_vertical").boundingBox();
+      expect(Math.abs((menu?.y ?? 0) - (row?.y ?? 0) - 18)).toBeLessThanOrEqual(1);
+      await page.close();
+    },
+  );
 });
