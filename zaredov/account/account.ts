@@ -150,7 +150,7 @@ function openProfile(user: string): void {
   });
 }
 
-export const accountStatics: AccountStatics = { openProfile, closeSession, setUserInfo, refreshSessionApp };
+const accountStatics: AccountStatics = { openProfile, closeSession, setUserInfo, refreshSessionApp };
 
 qo.Class.define("qo.account", {
   extend: qo.object,

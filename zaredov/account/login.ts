@@ -28,7 +28,7 @@ declare global {
 const CHECK_FAILED = " El usuario no existe. Verifique el usuario y / o contraseña y vuelva a intentarlo.";
 
 /** Status words of the server and the message each shows. */
-export const STATUS_MESSAGES: Readonly<Record<string, string>> = {
+const STATUS_MESSAGES: Readonly<Record<string, string>> = {
   product_usuario_no_exist:
     "El usuario no existe en nuestra central de productos. Verifique el usuario y/o contraseña y vuelva a intentarlo.",
   nonexisteusuario: "El usuario no existe. Verifique el usuario y/o contraseña y vuelva a intentarlo.",
@@ -257,7 +257,7 @@ function openConcurrente(reply: Record<string, unknown>): void {
   );
 }
 
-export const loginStatics: LoginStatics = {
+const loginStatics: LoginStatics = {
   createLogin,
   iniciarSesion,
   connectByInitSession,
