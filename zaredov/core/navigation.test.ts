@@ -6,6 +6,7 @@ const g = globalThis as any;
 type Listener = (event: unknown) => void;
 let listeners: Record<string, Listener[]>;
 let homeAddress: typeof HomeAddress;
+let realRpc: unknown;
 const emit = (name: string, event: unknown) => {
   for (const l of listeners[name] ?? []) l(event);
 };
@@ -13,6 +14,8 @@ const emit = (name: string, event: unknown) => {
 beforeAll(async () => {
   await import("../../platform/bridge/index");
   await import("./namespace");
+  await import("./rpc");
+  realRpc = g.qo.rpc;
   ({ homeAddress } = await import("./navigation"));
 });
 
@@ -83,6 +86,16 @@ describe("history moves", () => {
     vi.advanceTimersByTime(1000);
     expect(ids()).toEqual(["foo", "s1"]);
     expect(g.qo.rpc.closeConnection).toHaveBeenCalledOnce();
+  });
+
+  it("closes the real connection gate and removes the connection banner", () => {
+    g.qo.rpc = realRpc;
+    g.qo.rpc.openConnection(true);
+    pages(2);
+    document.body.insertAdjacentHTML("beforeend", '<div class="msgConnecStatus">Sin conexión</div>');
+    emit("navigate", { direction: "back" });
+    expect(g.qo.rpc.openConnection()).toBe(false);
+    expect(document.querySelector(".msgConnecStatus")).toBeNull();
   });
 
   it("two moves back within 70 ms remove two pages", () => {
