@@ -28,5 +28,4 @@ describe("popup layers", () => {
     expect(popup.isConnected).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
-
 });
