@@ -74,11 +74,25 @@ describe("qo.firebase", () => {
     expect(snaps[0]?.size).toBe(most);
   });
 
-  it("getDeviceToken runs the callback only with a token", async () => {
+  it.each([
+    ["a token", () => Promise.resolve("tok-1"), ["tok-1"], false],
+    ["no token", () => Promise.resolve(null), [], false],
+    ["a failure", () => Promise.reject(new Error("sin permiso")), [], true],
+  ])("getDeviceToken with %s", async (_case, getToken, calls, logged) => {
+    const real = firebase.messaging;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    firebase.messaging = () => ({ ...real(), getToken });
     const got = vi.fn();
-    qo.firebase.getDeviceToken(got);
-    await new Promise((r) => setTimeout(r, 10));
-    // The in-memory backend has no messaging: no token, no call.
-    expect(got).not.toHaveBeenCalled();
+    let reported = false;
+    try {
+      qo.firebase.getDeviceToken(got);
+      await new Promise((r) => setTimeout(r, 10));
+      reported = log.mock.calls.some((c) => c[0] === "Unable to get messaging token.");
+    } finally {
+      firebase.messaging = real;
+      log.mockRestore();
+    }
+    expect(got.mock.calls.map((c) => c[0])).toEqual(calls);
+    expect(reported).toBe(logged);
   });
 });
