@@ -75,6 +75,19 @@ describe("live channel", () => {
     expect(snap.docs.map((d) => d.data()?.text)).toContain("hola");
   });
 
+  it("a room whose id keeps an accented letter of a login works like any other", async () => {
+    const room = "grupo_ñandú";
+    await ana.db
+      .collection("rooms")
+      .doc(room)
+      .set({ usuarios: ["ana.torres"] });
+    await ana.db
+      .collection(`messages_${room}`)
+      .doc("m1")
+      .set({ id_user: String(ana.user.id), text: "sí" });
+    expect((await ana.db.collection(`messages_${room}`).get()).docs.map((d) => d.data()?.text)).toEqual(["sí"]);
+  });
+
   it("a room list query shows only the user's rooms", async () => {
     const rooms = await bruno.db.collection("rooms").where("usuarios", "array-contains", "bruno.diaz").get();
     expect(rooms.docs.map((d) => d.id)).toEqual([ROOM]);

@@ -64,13 +64,16 @@ function ownOrigin(req: IncomingMessage): boolean {
   }
 }
 
+/** A collection or document name: any text but "/" (room ids carry what user keys keep of a login). */
+const validName = (name: unknown): name is string =>
+  typeof name === "string" && /^[^/]{1,300}$/.test(name) && name !== "." && name !== "..";
+
 function isValidQuery(q: unknown): q is QuerySpec {
   if (!q || typeof q !== "object") return false;
   const query = q as QuerySpec;
   return (
-    typeof query.collection === "string" &&
-    /^[\w.-]{1,300}$/.test(query.collection) &&
-    (query.docId === undefined || typeof query.docId === "string") &&
+    validName(query.collection) &&
+    (query.docId === undefined || validName(query.docId)) &&
     Array.isArray(query.where) &&
     query.where.every((w) => Array.isArray(w) && w.length === 3 && typeof w[0] === "string") &&
     Array.isArray(query.orderBy) &&
@@ -84,10 +87,8 @@ function isValidWrite(op: unknown): op is WriteOp {
   const w = op as WriteOp;
   return (
     (w.kind === "set" || w.kind === "update" || w.kind === "delete") &&
-    typeof w.collection === "string" &&
-    /^[\w.-]{1,300}$/.test(w.collection) &&
-    typeof w.id === "string" &&
-    /^[^/]{1,300}$/.test(w.id) &&
+    validName(w.collection) &&
+    validName(w.id) &&
     (w.data === undefined || (typeof w.data === "object" && w.data !== null && !Array.isArray(w.data)))
   );
 }
