@@ -74,13 +74,20 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
     await page.close();
   });
 
-  it("a wrong password shows its message and keeps what was typed", async () => {
+  it("Enter in the password field sends; a wrong password shows its message and keeps what was typed", async () => {
     const page = await browser.newPage();
     await openLogin(page, server.url);
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST") posts.push(r.url());
+    });
     await page.fill(USER_FIELD, "ana.torres");
+    await page.press(USER_FIELD, "Enter");
     await page.fill(PASSWORD_FIELD, "no-es-la-clave");
     await page.press(PASSWORD_FIELD, "Enter");
     await page.getByText("Usuario o clave inválida").waitFor({ timeout: 15_000 });
+    // Enter in the user field sent nothing: one link check and one login.
+    expect(posts).toHaveLength(2);
     expect(await page.inputValue(USER_FIELD)).toBe("ana.torres");
     expect(await page.evaluate(() => localStorage.getItem("usuario"))).toBeNull();
     await page.close();
