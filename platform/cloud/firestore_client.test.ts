@@ -31,6 +31,11 @@ describe("queries", () => {
     expect(eq.size).toBe(1);
     expect((await rooms.where("n", "==", 9).get()).empty).toBe(true);
   });
+
+  it.each(["!=", "not-in", "like"])("refuses the comparison %s, which the shipped client release lacks", (op) => {
+    const { db } = setup();
+    expect(() => db.collection("rooms").where("n", op as "==", 1)).toThrow(/no válido/);
+  });
 });
 
 describe("live snapshots", () => {

@@ -7,6 +7,7 @@ import {
   isWireTimestamp,
   type QuerySpec,
   type Sentinel,
+  WHERE_OPS,
   type WhereOp,
   type WireDoc,
   type WriteOp,
@@ -334,6 +335,9 @@ export class Query {
   ) {}
 
   where(field: string, op: WhereOp, value: unknown): Query {
+    if (!(WHERE_OPS as readonly string[]).includes(op)) {
+      throw new CloudError("invalid-argument", `Operador de consulta no válido: ${String(op)}`);
+    }
     return new Query(this.firestore, { ...this.spec, where: [...this.spec.where, [field, op, encode(value)]] });
   }
 

@@ -1,7 +1,9 @@
 // What the live-document client and the local server say to each other over the WebSocket, and how
 // field values travel: timestamps as {"$ts": ms}, write transforms as {"$sv": kind, "v": values}.
 
-export type WhereOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "array-contains" | "array-contains-any" | "in" | "not-in";
+/** The comparisons of the client release the app ships with (it has no "!=" and no "not-in"). */
+export const WHERE_OPS = ["==", "<", "<=", ">", ">=", "array-contains", "array-contains-any", "in"] as const;
+export type WhereOp = (typeof WHERE_OPS)[number];
 export type WhereClause = [field: string, op: WhereOp, value: unknown];
 export type OrderClause = [field: string, direction: "asc" | "desc"];
 

@@ -50,8 +50,6 @@ export function matchesClause(data: Record<string, unknown>, [field, op, value]:
   switch (op) {
     case "==":
       return actual !== undefined && equal(actual, value);
-    case "!=":
-      return actual !== undefined && !equal(actual, value);
     case "<":
     case "<=":
     case ">":
@@ -66,8 +64,6 @@ export function matchesClause(data: Record<string, unknown>, [field, op, value]:
       return Array.isArray(actual) && Array.isArray(value) && actual.some((item) => value.some((v) => equal(item, v)));
     case "in":
       return actual !== undefined && Array.isArray(value) && value.some((v) => equal(actual, v));
-    case "not-in":
-      return actual !== undefined && Array.isArray(value) && !value.some((v) => equal(actual, v));
     default:
       return false;
   }

@@ -6,7 +6,14 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { type WebSocket, WebSocketServer } from "ws";
-import type { ClientMessage, QuerySpec, ServerMessage, WireDoc, WriteOp } from "../../platform/cloud/protocol";
+import {
+  type ClientMessage,
+  type QuerySpec,
+  type ServerMessage,
+  WHERE_OPS,
+  type WireDoc,
+  type WriteOp,
+} from "../../platform/cloud/protocol";
 import { runQuery } from "../../platform/cloud/query";
 import { WriteError } from "../../platform/cloud/transforms";
 import type { Db } from "../db";
@@ -75,7 +82,9 @@ function isValidQuery(q: unknown): q is QuerySpec {
     validName(query.collection) &&
     (query.docId === undefined || validName(query.docId)) &&
     Array.isArray(query.where) &&
-    query.where.every((w) => Array.isArray(w) && w.length === 3 && typeof w[0] === "string") &&
+    query.where.every(
+      (w) => Array.isArray(w) && w.length === 3 && typeof w[0] === "string" && WHERE_OPS.includes(w[1]),
+    ) &&
     Array.isArray(query.orderBy) &&
     query.orderBy.every((o) => Array.isArray(o) && typeof o[0] === "string" && (o[1] === "asc" || o[1] === "desc")) &&
     (query.limit === undefined || (Number.isInteger(query.limit) && query.limit >= 0))
