@@ -35,7 +35,8 @@ declare global {
   }
 }
 
-const debugOn = () => (globalThis.app as { debug?: boolean } | undefined)?.debug === true;
+// The namespace's own switch, not the framework's `app.debug`.
+const debugOn = () => (qo as { debug?: unknown }).debug === true;
 
 /** The client with its document database, once both are in the page. */
 function cloud(): CloudNamespace | undefined {
