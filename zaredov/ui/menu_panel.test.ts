@@ -168,6 +168,24 @@ describe("createPanel", () => {
     expect(dock).toContain("headerEnc_relative");
   });
 
+  it("a docked panel follows the window's width when it is resized", () => {
+    let width = 1280;
+    const body = vi.spyOn(document.body, "clientWidth", "get").mockImplementation(() => width);
+    const panel = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 255 } as DOMRect);
+    try {
+      mp().createPanel(options);
+      const dock = () => document.querySelector("style.panelDockStyle")?.textContent ?? "";
+      expect(dock()).toContain("width: 1025px");
+      width = 900;
+      window.dispatchEvent(new Event("resize"));
+      expect(dock()).toContain("width: 645px");
+      expect(dock()).toContain("left: 255px");
+    } finally {
+      body.mockRestore();
+      panel.mockRestore();
+    }
+  });
+
   it("on a phone it stays closed, adds no docking, and the header menu button opens it", () => {
     mobile = true;
     document.body.innerHTML = '<a href="#leftpanel1" class="btnMenuHeader">m</a>';

@@ -60,18 +60,26 @@ function panelWidth(panel: HTMLElement): number {
   return Number.isFinite(css) ? Math.round(css) : 0;
 }
 
-function dock(panel: HTMLElement): void {
+function dockRules(panel: HTMLElement): string {
   const offset = panelWidth(panel);
   const pageWidth = document.body.clientWidth - offset;
-  const style = document.createElement("style");
-  style.className = "panelDockStyle";
-  style.textContent = [
+  return [
     `#${panel.id} + .ui-panel-dismiss, .btnMenuHeader { display: none !important; }`,
     `.ui-page, .ui-panel-content-wrap, .headerEnc_relative { width: ${pageWidth}px !important; max-width: ${pageWidth}px !important; transform: none !important; }`,
     `.ui-page { left: ${offset}px !important; }`,
     `#${panel.id}.ui-panel-closed { width: auto; visibility: visible; overflow: visible; left: 0; transform: none !important; }`,
   ].join("\n");
+}
+
+function dock(panel: HTMLElement): void {
+  const style = document.createElement("style");
+  style.className = "panelDockStyle";
+  style.textContent = dockRules(panel);
   document.body.appendChild(style);
+  // The widths are pixels of the window at docking: a resized window gets them again, or pages overflow it.
+  window.addEventListener("resize", () => {
+    if (style.isConnected) style.textContent = dockRules(panel);
+  });
 }
 
 function createPanel(options: PanelOptions): void {
