@@ -47,6 +47,22 @@ describe("live access rules", () => {
     ["a member posts in the group", ana, `messages_${GROUP}`, "m1", note(ana), true],
     ["a non-member posts in the group", juana, `messages_${GROUP}`, "m1", note(juana), false],
     ["a member forges another member as sender", bruno, `messages_${GROUP}`, "m1", note(ana), false],
+    [
+      "a member without mail, as the engine names him",
+      { ...bruno, email: "" },
+      `messages_${GROUP}`,
+      "m1",
+      { ...note(bruno), userName: "Invitado" },
+      true,
+    ],
+    [
+      "a member with mail as Invitado",
+      bruno,
+      `messages_${GROUP}`,
+      "m1",
+      { ...note(bruno), userName: "Invitado" },
+      false,
+    ],
     ["a user named by a room id without header posts", bruno, `messages_${ONE_TO_ONE}`, "m1", note(bruno), true],
     // "ana" inside "juana" or a key in the middle of another is not a name of the room.
     ["a login contained in a named key", juana, `messages_userchat_9juanapedro_1_k`, "m1", note(juana), true],

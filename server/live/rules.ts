@@ -127,7 +127,9 @@ function senderNamesUser(ctx: RuleContext, room: string, message: Data): boolean
   // The promotions bot writes into the user's own bot room in the bot's name, from the user's page.
   if (isOwnBotRoom(room, user)) return true;
   if ("id_user" in message && String(message.id_user) !== String(user.id)) return false;
-  if ("userName" in message && ![user.email, user.usuario].includes(String(message.userName))) return false;
+  // The chat engine writes "Invitado" as the mail of a user who has none.
+  const names = user.email === "" ? [user.usuario, "Invitado"] : [user.email, user.usuario];
+  if ("userName" in message && !names.includes(String(message.userName))) return false;
   return true;
 }
 
