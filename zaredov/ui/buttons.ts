@@ -1,6 +1,7 @@
 // `qo.buttons`: the one factory of buttons, header icons and menu icons, and the placement of a screen's
 // buttons in its header or footer. A made button carries its callback as a property; it is run by the
 // body-level handler of `btnExec` elements (input_handlers.ts), never bound here.
+import { settingsObject } from "../core/peers";
 import { evalueData } from "../core/value";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
 import { inputHandlerStatics } from "./input_handlers";
@@ -194,7 +195,6 @@ function firstOfClass(name: string | undefined): Element | null {
 }
 
 function descriptorOptions(d: ButtonDescriptor, type: string, position: string): ButtonOptions {
-  const cfg = globalThis.config as { colorBtnBackIOS?: string | false } | undefined;
   return {
     text: d.label,
     type,
@@ -204,8 +204,7 @@ function descriptorOptions(d: ButtonDescriptor, type: string, position: string):
     style: d.style,
     id: evalueData(d.id) ? d.id : "",
     data: d,
-    colorBtnBackIOS:
-      "colorBtnBackIOS" in d ? d.colorBtnBackIOS : typeof cfg === "object" ? cfg?.colorBtnBackIOS : false,
+    colorBtnBackIOS: "colorBtnBackIOS" in d ? d.colorBtnBackIOS : (settingsObject()?.colorBtnBackIOS as string | false),
   };
 }
 

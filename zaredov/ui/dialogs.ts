@@ -1,6 +1,7 @@
 // `qo.dialogs`: messages, questions and prompts (the phone's native dialog when it has one, an in-page popup
 // otherwise). The notification bar (notification_bar.ts) and the form dialog page `dialog2` (dialog2.ts)
 // join these statics.
+import { settingsObject } from "../core/peers";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
 import { type ButtonOptions, createButton } from "./buttons";
@@ -87,8 +88,7 @@ function stripped(value: string): string {
 }
 
 function settingsValue(key: "colorBtnBackIOS" | "styleCloseIOS"): string | false | undefined {
-  const cfg = globalThis.config;
-  return cfg && typeof cfg === "object" ? (cfg[key] as string | false | undefined) : undefined;
+  return settingsObject()?.[key] as string | false | undefined;
 }
 
 function messageOf(message: unknown): string {
