@@ -67,7 +67,12 @@ describe.skipIf(!haveChromium)("buttons in Chromium", () => {
     const context = await env.browser().newContext();
     const page = await openPage(context, env.server().url);
     await page.click(".b_Aceptar");
-    await page.click(".b_icon");
+    // At the very left edge the swipe strip lies over the header's back button.
+    const box = await page.locator(".b_icon").boundingBox();
+    expect(
+      await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, { x: 12, y: (box?.y ?? 0) + 10 }),
+    ).toBe("swiperight");
+    await page.mouse.click(12, (box?.y ?? 0) + 10);
     const state = await page.evaluate(() => ({
       runs: probe.runs,
       active: Array.from(document.querySelectorAll(".btnExec_active")).map((e) => e.className),

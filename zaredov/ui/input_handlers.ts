@@ -345,6 +345,15 @@ function installSwipeStrip(): void {
     document.body.append(strip);
   }
   strip.addEventListener("swiperight", () => execnclick(strip, () => peers().back()));
+  // The strip lies over the left edge of every page (a header's back button among others): a tap or click
+  // on it belongs to what is beneath.
+  strip.addEventListener("click", (event) => {
+    const { clientX: x, clientY: y } = event as MouseEvent;
+    const under = document.elementsFromPoint?.(x, y).find((el) => el !== strip && !strip.contains(el));
+    if (!under) return;
+    event.stopPropagation();
+    under.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+  });
 }
 
 function runButton(el: HTMLElement): void {
