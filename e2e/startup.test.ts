@@ -67,6 +67,28 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
     await page.close();
   });
 
+  it("with the dark theme stored the home is dark and the side panel keeps its own readable colours", async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.url}/chat/`);
+    await page.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
+    await storeUser(page, await demoSignIn(server, "carla.ruiz"));
+    await page.evaluate(() => localStorage.setItem("theme", "b"));
+    await page.reload();
+    await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+    const look = await page.evaluate(() => {
+      const panel = document.getElementById("leftpanel1") as HTMLElement;
+      const name = panel.querySelector(".dataUserName") as HTMLElement;
+      return {
+        body: getComputedStyle(document.body).backgroundColor,
+        panel: getComputedStyle(panel).backgroundColor,
+        name: getComputedStyle(name).color,
+      };
+    });
+    expect(look.body).toBe("rgb(29, 31, 36)");
+    expect(look).toMatchObject({ panel: "rgb(255, 255, 255)", name: "rgb(34, 34, 34)" });
+    await page.close();
+  });
+
   it("a page opens over the home with its header and buttons, and the browser's back returns home", async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
