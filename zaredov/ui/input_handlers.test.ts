@@ -114,6 +114,17 @@ describe("btnExec", () => {
     expect(host.callback).not.toHaveBeenCalled();
   });
 
+  it("takes no click of a new touch for the late click of the previous tap", () => {
+    const button = add('<button class="btnExec">b</button>');
+    button.callback = vi.fn();
+    tap(button);
+    const link = add("<p>plain</p>");
+    const clicked = vi.fn();
+    link.addEventListener("click", clicked);
+    tapWithClick(link);
+    expect(clicked).toHaveBeenCalledTimes(1);
+  });
+
   it("leaves a tap on an element without handler to the platform", () => {
     expect(tap(add("<p>text</p>"))).toBe(false);
   });

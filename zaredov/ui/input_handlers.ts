@@ -136,6 +136,14 @@ function swallowLateClicks(): void {
     },
     true,
   );
+  // A new finger on the screen starts a new gesture: what clicks from now on is its own.
+  window.addEventListener(
+    "touchstart",
+    () => {
+      lastTouch = null;
+    },
+    { capture: true, passive: true },
+  );
 }
 
 function delegate(type: string, selector: string, run: Run): void {
