@@ -125,6 +125,16 @@ describe("btnExec", () => {
     expect(clicked).toHaveBeenCalledTimes(1);
   });
 
+  it("a tap on a button leaves the field being typed in before the callback runs", () => {
+    const input = add("<input>") as HTMLInputElement;
+    input.focus();
+    const button = add('<button class="btnExec">ok</button>');
+    button.callback = vi.fn(() => expect(peers.validaValType).toHaveBeenCalledWith(input));
+    tap(button);
+    expect(button.callback).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).not.toBe(input);
+  });
+
   it("leaves a tap on an element without handler to the platform", () => {
     expect(tap(add("<p>text</p>"))).toBe(false);
   });

@@ -82,6 +82,16 @@ function log(...args: unknown[]): void {
   peers().console?.log?.(...args);
 }
 
+/**
+ * A cancelled tap moves no focus: leave the field being typed in as a real tap would, so its change
+ * and focus-leaving handlers run first and the phone's keyboard closes.
+ */
+function leaveField(target: Element): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active.contains(target)) return;
+  if (active.matches("input, textarea, select, [contenteditable='true']")) active.blur();
+}
+
 // Set while a touch tap's own click is being dispatched, so that click is not taken for a late one.
 let tapClick = false;
 
@@ -101,6 +111,7 @@ export function onActivate(root: EventTarget, match: (target: Element) => Elemen
     const target = elementOf(event.target);
     if (!target || !(match(target) instanceof HTMLElement)) return;
     event.preventDefault();
+    leaveField(target);
     const x = detail.x ?? 0;
     const y = detail.y ?? 0;
     lastTouch = { x, y, time: Date.now() };
