@@ -3,6 +3,7 @@
 // home shell of a signed-in user or the login page.
 import type { QueldaConfig } from "../../types/config";
 import { sanitizeHtml } from "../tools/sanitize";
+import { paintHeader } from "../ui/header_colour";
 import { guarded, peers } from "./startup_peers";
 import { evalueData } from "./value";
 
@@ -44,7 +45,7 @@ function styleHomeHeader(cfg: Settings, theme: string): void {
   const header = homeHeader();
   const position = text(cfg.dataPosition) || "relative";
   if (header) {
-    if (evalueData(cfg.enc_color)) header.style.backgroundColor = String(cfg.enc_color);
+    if (evalueData(cfg.enc_color)) paintHeader(header, String(cfg.enc_color));
     header.style.minHeight = text(cfg.enc_height);
     const logo = header.querySelector<HTMLElement>(".logotipoHeader");
     if (logo) logo.innerHTML = sanitizeHtml(cfg.logotipoHeader);

@@ -4,6 +4,7 @@
 import { peers, settingsObject } from "../core/startup_peers";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
+import { paintHeader } from "./header_colour";
 
 /** What a page instance holds (the class system adds the rest of its defaults). */
 export interface PageObject {
@@ -99,7 +100,7 @@ function buildHeader(page: PageObject): HTMLElement {
   header.setAttribute("data-dom-cache", "true");
   header.className = `my-header header headerEnc_${dataPosition()} ui-header ui-bar-${theme}`;
   header.setAttribute("data-position", dataPosition());
-  if (evalueData(cfg.enc_color)) header.style.backgroundColor = String(cfg.enc_color);
+  if (evalueData(cfg.enc_color)) paintHeader(header, String(cfg.enc_color));
   if (evalueData(cfg.enc_height)) header.style.minHeight = String(cfg.enc_height);
   const h1 = document.createElement("h1");
   h1.className = "logotipoHeader ui-title";
