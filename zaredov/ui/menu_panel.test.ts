@@ -214,6 +214,7 @@ describe("menuFloat", () => {
       { text: '<i class="material-icons">group</i> Crear nuevo grupo', callback: vi.fn() },
     ]);
     expect(document.querySelectorAll(".containMenuFloat")).toHaveLength(1);
+    expect(document.getElementById("other")?.classList).not.toContain("elementContainerMenuFloat");
     const block = holder.querySelector(".containMenuFloat") as HTMLElement;
     expect(holder.classList).toContain("elementContainerMenuFloat");
     expect(block.classList).not.toContain("containMenuFloatShow");
@@ -224,7 +225,8 @@ describe("menuFloat", () => {
     (items[0]!.parentElement as HTMLElement).click();
     expect(crear).toHaveBeenCalledTimes(1);
     expect(document.querySelector(".containMenuFloat")).toBeNull();
-    expect(holder.classList).toContain("elementContainerMenuFloat");
+    // Closed menus leave no host marked: neither the one replaced nor the one chosen from.
+    expect(document.querySelectorAll(".elementContainerMenuFloat")).toHaveLength(0);
   });
 
   it("a choice that raises is reported and still closes the menu, without reaching the holder's own click", () => {

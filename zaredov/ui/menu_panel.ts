@@ -215,7 +215,11 @@ function generateLink(
 }
 
 function removeFloatMenus(): void {
-  for (const el of Array.from(document.getElementsByClassName(FLOAT))) el.remove();
+  for (const el of Array.from(document.getElementsByClassName(FLOAT))) {
+    // A host without an open menu must not keep the class: clicks inside it would not close the next one.
+    el.parentElement?.classList.remove("elementContainerMenuFloat");
+    el.remove();
+  }
 }
 
 function menuFloat(element: HTMLElement, links: FloatMenuLink[]): void {
