@@ -28,16 +28,7 @@ declare global {
       createPanel(options: PanelOptions): void;
       containerLinksMenu(): string;
       appendLinkMenu(link: HTMLElement, parent?: string): void;
-      generateLink(
-        name: string,
-        callback: LinkCallback,
-        mode: string,
-        number: number,
-        description?: unknown,
-        icon?: unknown,
-        style?: unknown,
-        addClass?: unknown,
-      ): HTMLLIElement;
+      generateLink: typeof generateLink;
       menuFloat(element: HTMLElement, links: FloatMenuLink[]): void;
     };
   }
