@@ -149,7 +149,7 @@ export function settingsValues(): Omit<
     soundNotificacionDesktop: true,
     notificacionDesktop: true,
 
-    contentCenterInLogin: '<div class="titleEncLoginInicia">Inicia sesión</div><div class="content_ini"></div>',
+    contentCenterInLogin: '<br><div class="titleEncLoginInicia">Inicia sesión</div><div class="content_ini"></div>',
     login_generate_code: false,
     login_solicitar_code: false,
     login_crear_cuenta: false,

@@ -129,6 +129,7 @@ function socialButtons(): ButtonDescriptor[] {
       name: "google_login",
       label: `${typeof google?.logo === "string" ? google.logo : ""}Continuar con Google`,
       className: "google-login-button",
+      facebook: true,
       id: plugin("googleSignIn") ? "my-signin2-native" : "my-signin2",
       styleContainer: half,
       callback: () => google?.login?.(),
