@@ -128,7 +128,12 @@ describe("login page", () => {
     ]);
     const [facebook, google] = [buttons[1], buttons[2]] as Record<string, unknown>[];
     expect(facebook).toMatchObject({ label: "Continuar con Facebook", className: fbClass, facebook: true });
-    expect(google).toMatchObject({ label: "<i>G</i>Continuar con Google", className: "google-login-button", facebook: true, id });
+    expect(google).toMatchObject({
+      label: "<i>G</i>Continuar con Google",
+      className: "google-login-button",
+      facebook: true,
+      id,
+    });
     expect([facebook?.styleContainer, google?.styleContainer]).toEqual([
       "width: 49%; display: inline-block;",
       "width: 49%; display: inline-block;",
