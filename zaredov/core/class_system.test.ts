@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "./namespace";
+import { setDevelopmentBuild } from "./build_mode";
 import { ClassCreationError } from "./class_system";
 
 // biome-ignore lint/suspicious/noExplicitAny: the class model builds loose records
@@ -52,6 +53,7 @@ describe("namespaced classes", () => {
       construct(this: Record<string, unknown>, a: unknown, b: unknown, c: unknown) {
         seen.push([a, b, c]);
         if (a === "first") this.id = "fixed";
+        if (a === "later") this.later = true;
       },
       members: {},
     });
@@ -63,9 +65,11 @@ describe("namespaced classes", () => {
     ]);
     expect(first.id).toBe("fixed");
     expect(second.id).toBe("fixed");
-    // Calling the copied construct later works on the instance.
-    second.construct("first");
+    // Calling the copied construct later works on the instance, not on the definition.
+    second.construct("later");
     expect(seen).toHaveLength(3);
+    expect(second.later).toBe(true);
+    expect(new g.qo.test("third").later).toBeUndefined();
   });
 
   it("share list and record members by reference", () => {
@@ -125,6 +129,28 @@ describe("namespaced classes", () => {
     qo.Class.define("qo.test", { ...def, members: {} });
     expect(() => new g.qo.test()).toThrow(ClassCreationError);
     expect(errorReport).toHaveBeenCalledWith("Error creating page", expect.any(Error));
+  });
+
+  it("only log a failing creation in the development build", () => {
+    const errorReport = vi.fn();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    g.qo.utils = { errorReport };
+    setDevelopmentBuild(true);
+    try {
+      qo.Class.define("qo.test", {
+        extend: qo.object,
+        construct() {
+          throw new Error("construct");
+        },
+        members: {},
+      });
+      expect(() => new g.qo.test()).toThrow(ClassCreationError);
+      expect(errorReport).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledWith("Error creating page", expect.any(Error));
+    } finally {
+      setDevelopmentBuild(false);
+      logged.mockRestore();
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 // are copied by reference, so a list or record among them is shared by every instance.
 import { sanitizeHtml } from "../tools/sanitize";
 import { createRandomId } from "../tools/text_utils";
+import { isDevelopmentBuild } from "./build_mode";
 import { evalueData } from "./value";
 
 export { createRandomId };
@@ -120,7 +121,9 @@ function copyOnto(instance: Loose, def: ClassDefinition): void {
 
 function reportCreationError(error: unknown): void {
   const utils = (globalThis.qo as Loose)?.utils;
-  if (typeof utils?.errorReport === "function") utils.errorReport("Error creating page", error);
+  // The development build only logs it.
+  if (!isDevelopmentBuild() && typeof utils?.errorReport === "function")
+    utils.errorReport("Error creating page", error);
   else console.error("Error creating page", error);
 }
 

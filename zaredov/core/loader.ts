@@ -1,6 +1,7 @@
 // Script and style loading on `qo`. Each added element carries a key derived from its address, and that
 // key is the loader's only memory: a second request for the same address adds nothing. Scripts served by
 // the application server carry their Subresource Integrity hash, so a tampered file does not run.
+import { isDevelopmentBuild, setDevelopmentBuild } from "./build_mode";
 import { evalueData } from "./value";
 
 /** Called when the script element reports an error (not fetched, or refused by its integrity check). */
@@ -26,17 +27,12 @@ const CLASS_NAME = /^[A-Za-z\u0080-\uFFFF][A-Za-z0-9\u0080-\uFFFF]*$/;
 export const scriptKey = (address: string): string => address.replace(SCRIPT_KEY_DROP, "");
 export const styleKey = (address: string): string => address.replace(STYLE_KEY_DROP, "");
 
-let developmentBuild = false;
-
 /** The development build logs loader errors instead of reporting them. */
-export function setDevelopmentLoader(on: boolean): void {
-  developmentBuild = on;
-}
-
-export const isDevelopmentLoader = (): boolean => developmentBuild;
+export const setDevelopmentLoader = setDevelopmentBuild;
+export const isDevelopmentLoader = isDevelopmentBuild;
 
 function report(error: unknown): void {
-  if (developmentBuild) {
+  if (isDevelopmentBuild()) {
     console.log("error in loadJS", error);
     qo.console?.log("error in loadJS", error);
     return;
