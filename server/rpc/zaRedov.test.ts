@@ -208,10 +208,16 @@ describe("actualizeLastConnectionAPP", () => {
 });
 
 describe("getCurrentVersion", () => {
-  it("answers the newest published version of the system, or false", async () => {
-    sql("INSERT INTO versiones_app (os, version, fecha) VALUES ('ANDROID', '0.1.2.7', '2099-01-01')");
-    expect(await call(server, "zaRedov", "getCurrentVersion", { os: "ANDROID" })).toEqual({
-      version: "0.1.2.7",
+  it("answers the newest released version of the system, or false", async () => {
+    sql("INSERT INTO versiones_app (os, version, fecha) VALUES ('ANDROID', '0.1.2.7', '2000-01-02')");
+    sql("INSERT INTO versiones_app (os, version, fecha) VALUES ('ANDROID', '0.1.2.9', '2099-01-01')");
+    sql("INSERT INTO versiones_app (os, version, fecha) VALUES ('IOS', '0.1.3.0', '2099-01-01')");
+    // A version scheduled for a later day does not hide the one released today.
+    expect(await call(server, "zaRedov", "getCurrentVersion", { os: "ANDROID" })).toMatchObject({ version: "0.1.2.6" });
+    sql("DELETE FROM versiones_app WHERE os = 'IOS' AND version <> '0.1.3.0'");
+    // With nothing released yet, the scheduled one is all there is.
+    expect(await call(server, "zaRedov", "getCurrentVersion", { os: "IOS" })).toEqual({
+      version: "0.1.3.0",
       fecha: "2099-01-01",
     });
     expect(await call(server, "zaRedov", "getCurrentVersion", { os: "NONE" })).toMatchObject({ version: "0.1.2.6" });

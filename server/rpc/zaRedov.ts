@@ -96,9 +96,13 @@ function actualizeLastConnectionAPP(ctx: RpcContext): unknown {
 function getCurrentVersion(ctx: RpcContext): unknown {
   const os = textField(ctx.data, "os");
   if (!SYSTEMS.has(os)) return false;
+  // The newest version already released; one scheduled for a later day must not hide it.
   const row = ctx.db
-    .prepare("SELECT version, fecha FROM versiones_app WHERE os = ? ORDER BY fecha DESC, id DESC LIMIT 1")
-    .get(os) as { version: string; fecha: string } | undefined;
+    .prepare(
+      `SELECT version, fecha FROM versiones_app WHERE os = ?
+       ORDER BY fecha <= ? DESC, fecha DESC, id DESC LIMIT 1`,
+    )
+    .get(os, localDate()) as { version: string; fecha: string } | undefined;
   return row ?? false;
 }
 
