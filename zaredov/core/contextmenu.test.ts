@@ -118,9 +118,12 @@ describe("native sheet", () => {
   });
 });
 
-it("the cancel entry has the back arrow on Android", () => {
+it.each([
+  ["ANDROID", "material-icons arrow_back_ios normal"],
+  ["IOS", undefined],
+])("the cancel entry on %s has the icon %j", (system, icon) => {
   const made: Record<string, unknown>[] = [];
-  q().getMobileOperatingSystem = () => "ANDROID";
+  q().getMobileOperatingSystem = () => system;
   q().createButton = (o: Record<string, unknown>) => {
     made.push(o);
     const a = document.createElement("a");
@@ -130,7 +133,7 @@ it("the cancel entry has the back arrow on Android", () => {
   new qo.contextmenu(fakeList(), "bottom");
   expect(made[0]).toMatchObject({
     text: "Cancelar",
-    icon: "material-icons arrow_back_ios normal",
+    icon,
     type: "a",
     position: "center",
   });
