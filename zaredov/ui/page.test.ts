@@ -204,7 +204,10 @@ describe("create", () => {
 
 describe("show and removal", () => {
   it("shows the page active, records the transition, places the buttons and drops floating menus", () => {
-    document.body.insertAdjacentHTML("beforeend", '<div class="containMenuFloat"></div>');
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div id="host" class="elementContainerMenuFloat"><div class="containMenuFloat"></div></div>',
+    );
     const p = page({ id: "menuProfile", transition: "slide" });
     p.createAndShow();
     expect(el(p).classList).toContain("ui-page-active");
@@ -212,6 +215,7 @@ describe("show and removal", () => {
     expect(qo.newPage.lastTransition).toBe("slide");
     expect(q().addButtonsPage).toHaveBeenCalledWith(p);
     expect(document.querySelector(".containMenuFloat")).toBeNull();
+    expect(document.getElementById("host")?.classList).not.toContain("elementContainerMenuFloat");
     expect(window.location.hash).toBe("#menuProfile");
   });
 

@@ -225,7 +225,11 @@ function nativeSlide(page: PageObject): void {
 }
 
 function show(this: PageObject): void {
-  for (const menu of Array.from(document.getElementsByClassName("containMenuFloat"))) menu.remove();
+  for (const menu of Array.from(document.getElementsByClassName("containMenuFloat"))) {
+    // A host left marked would keep later clicks inside it from hiding the next floating menu.
+    menu.parentElement?.classList.remove("elementContainerMenuFloat");
+    menu.remove();
+  }
   const native = settings().nativeTransitions === true;
   const transition = native ? "none" : this.transition;
   peers().changePage?.(`#${this.id}`, {
