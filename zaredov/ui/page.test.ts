@@ -4,6 +4,7 @@ import "../core/namespace";
 import "../../platform/bridge/index";
 import "../../platform/toolkit/toolkit";
 import "../../platform/toolkit/pages";
+import { pageUtils } from "../tools/page_utils";
 import "./page";
 import type { PageObject } from "./page";
 
@@ -242,6 +243,20 @@ describe("show and removal", () => {
     page({ id: "configuration" }).createAndShow();
     page({ id: "configuration" }).createAndShow();
     expect(document.querySelectorAll(".configuration")).toHaveLength(1);
+  });
+
+  it("restyles the radio buttons of the page 10 ms after createAndShow", () => {
+    vi.useFakeTimers();
+    const styled = vi.fn();
+    const kit = toolkit as unknown as { checkboxradio?: unknown };
+    const before = kit.checkboxradio;
+    kit.checkboxradio = styled;
+    q().utils = { normalizeRadioButton: pageUtils.normalizeRadioButton };
+    page({ html: '<input type="radio" name="r" value="1">' }).createAndShow();
+    vi.advanceTimersByTime(10);
+    expect(styled).toHaveBeenCalledWith(document.querySelector("input[type=radio]"), { theme: "a" });
+    kit.checkboxradio = before;
+    delete q().utils;
   });
 
   it("append adds markup to the page element", () => {

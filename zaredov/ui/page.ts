@@ -251,7 +251,8 @@ function createAndShow(this: PageObject): PageObject {
   for (const old of pageElements(this.id)) old.remove();
   this.create();
   this.show();
-  setTimeout(() => peers().utils?.normalizeRadioButton?.(), 10);
+  // The page utility restyles the radios 10 ms later by itself.
+  peers().utils?.normalizeRadioButton?.();
   return this;
 }
 
