@@ -408,8 +408,10 @@ export function drawField(d: FieldDescriptor): string {
   if (d.type === "startGroup") return drawStartGroup(common(d));
   if (d.type === "endGroup") return drawEndGroup(d);
   const c = common(d);
+  // A button shows its icon inside itself; drawn before it as well, the icon would show twice.
+  const before = d.type === "button" ? "" : c.icon;
   // The container keeps the declared type's field element: data-type stays as declared.
-  return `<div class="qo_widget_div qo_widget_div_${escapeHtml(c.name)}"${styleAttr(c.containerStyle)}>${c.icon}${drawType(
+  return `<div class="qo_widget_div qo_widget_div_${escapeHtml(c.name)}"${styleAttr(c.containerStyle)}>${before}${drawType(
     c,
     declaredType,
   )}</div>`;

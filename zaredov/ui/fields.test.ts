@@ -245,6 +245,17 @@ describe("type-specific keys", () => {
   });
 });
 
+describe("button fields", () => {
+  it("show their icon inside the button only", () => {
+    const host = one({ type: "button", icon: "material-icons add_a_photo normal" });
+    const icons = Array.from(host.querySelectorAll("i.material-icons"));
+    expect(icons).toHaveLength(1);
+    expect(icons[0]?.closest("button#f")).not.toBeNull();
+    expect(icons[0]?.classList).toContain("elinicon_form");
+    expect(host.querySelector(".elinicon")).toBeNull();
+  });
+});
+
 describe("camera buttons", () => {
   const camera = { type: "button", name: "foto", label: "Foto", mode: "camera_files", quality: 80, required: true };
 
