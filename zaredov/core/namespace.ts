@@ -76,7 +76,7 @@ export const FORWARDERS = {
   preloader: { result: ["loading", "loadingRemove"], none: [] },
   buttons: {
     result: ["createButton", "getBtnMaterialIcons", "validateBtnMaterialIcons", "addButtonsPage"],
-    none: ["execnclick", "nclick", "actionsButtons"],
+    none: ["execnclick", "nclick", "focus", "focusout", "actionsButtons"],
   },
   menuPanel: { result: ["createPanel", "containerLinksMenu", "generateLink", "appendLinkMenu"], none: [] },
   createFieldsForms: { result: ["createFields"], none: [] },
