@@ -1,24 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/testing";
+import { describe, expect, it } from "vitest";
 import { cloudClientPage } from "./cloud_page";
-import { distRoot, haveChromium, launch } from "./harness";
+import { haveChromium } from "./harness";
+import { useLocalServer } from "./local_server";
 
 describe.skipIf(!haveChromium)("live documents between two browsers", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startTestServer({ publicDir: distRoot });
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const env = useLocalServer();
 
   it("a message written in one page appears in the other", async () => {
-    const { page: ana, userId: anaId } = await cloudClientPage(browser, server, "ana.torres");
-    const { page: bruno } = await cloudClientPage(browser, server, "bruno.diaz");
+    const { page: ana, userId: anaId } = await cloudClientPage(env.browser(), env.server(), "ana.torres");
+    const { page: bruno } = await cloudClientPage(env.browser(), env.server(), "bruno.diaz");
     const room = "grupo_7";
     await ana.evaluate(
       (r) =>
@@ -55,7 +45,7 @@ describe.skipIf(!haveChromium)("live documents between two browsers", () => {
   });
 
   it("a file put into the store reports progress and is served back at its download address", async () => {
-    const { page } = await cloudClientPage(browser, server, "carla.ruiz");
+    const { page } = await cloudClientPage(env.browser(), env.server(), "carla.ruiz");
     const outcome = await page.evaluate(async () => {
       const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
       const task = firebase

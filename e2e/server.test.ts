@@ -1,30 +1,20 @@
 import { createHash } from "node:crypto";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/testing";
-import { distRoot, haveChromium, launch } from "./harness";
+import { describe, expect, it } from "vitest";
+import { haveChromium } from "./harness";
+import { useLocalServer } from "./local_server";
 
 describe.skipIf(!haveChromium)("start page served by the local server", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startTestServer({ publicDir: distRoot });
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const env = useLocalServer();
 
   it("loads the framework with its integrity hashes intact, under the page's policy", async () => {
-    const page = await browser.newPage();
+    const page = await env.browser().newPage();
     const problems: string[] = [];
     page.on("console", (m) => {
       // A script or sheet refused for its hash or for the policy (inline handlers are the page code's concern).
       if (/integrity|Refused to (load|execute)/i.test(m.text())) problems.push(m.text());
     });
-    const response = await page.goto(`${server.url}/`);
-    expect(response?.url()).toBe(`${server.url}/chat/`);
+    const response = await page.goto(`${env.server().url}/`);
+    expect(response?.url()).toBe(`${env.server().url}/chat/`);
     const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', "content");
     expect(response?.headers()["content-security-policy"]).toBe(meta);
 
