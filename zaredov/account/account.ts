@@ -2,8 +2,8 @@
 // store is the record: `getUserData` hands it back as it is), its refresh from the server at start, logout
 // and the profile frame. The session token of sign-in travels in the same store under `session_token`,
 // from where the RPC channel sends it with every request.
-import { peers, settingsObject } from "../core/peers";
-import { evalueData } from "../core/value";
+import { peers, settingsRecord } from "../core/peers";
+import { evalueData, isRecord } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
 
 const LOGOUT_RESTART_MS = 500;
@@ -61,12 +61,6 @@ const store = (): Storage => qo.userPolicies.getUserData();
 const field = (name: keyof UserData): string | null => store().getItem(name);
 
 /** The settings object, or an empty record before start-up has built it. */
-export const settingsRecord = (): Record<string, unknown> => settingsObject() ?? {};
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A channel to service `zaRedov` that answers in a later event and draws no overlay of its own. */
 export function quietChannel(): {
   exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void;

@@ -1,12 +1,12 @@
 // `qo.login`: the login form drawn into the home page while nobody is signed in, the login request and the
 // handling of its reply (`LoginReply`), which social sign-in shares. A successful reply is the user record
 // with the session token; it is stored and the app reloads signed in.
-import { peers } from "../core/peers";
-import { evalueData } from "../core/value";
+import { peers, settingsRecord } from "../core/peers";
+import { evalueData, isRecord } from "../core/value";
 import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
-import { isRecord, quietChannel, settingsRecord } from "./account";
+import { quietChannel } from "./account";
 
 /** The reply of `loginStarSession` (and of the social sign-in check). */
 export type LoginReply = false | string | Record<string, unknown>;

@@ -4,6 +4,7 @@
 import { sanitizeHtml } from "../tools/sanitize";
 import { createRandomId } from "../tools/text_utils";
 import { isDevelopmentBuild } from "./build_mode";
+import { settingsObject } from "./peers";
 import { evalueData } from "./value";
 
 export { createRandomId };
@@ -61,10 +62,7 @@ function newId(): string {
 }
 
 /** The settings object, or undefined while `config` is absent or still its own class factory. */
-function settings(): Record<string, unknown> | undefined {
-  const c = (globalThis as Loose).config;
-  return c && typeof c === "object" ? c : undefined;
-}
+const settings = settingsObject;
 
 function applyPageDefaults(instance: Loose, namespaced: boolean): void {
   const cfg = settings();

@@ -2,6 +2,7 @@
 // there; otherwise the menu is drawn in the page: a bottom sheet over a backdrop, a floating vertical list
 // inside the row, or a strip of buttons inside the row.
 import type { ListObject } from "../ui/lists";
+import { peers } from "./peers";
 
 /** One entry of a row menu. */
 export interface ContextMenuEntry {
@@ -46,9 +47,6 @@ declare global {
   }
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: operations owned by other modules, looked up at call time
-const qoAny = (): any => qo;
-
 function contextmenuClear(): void {
   for (const el of Array.from(document.querySelectorAll(".contain_menu_li_touch, .bglimen"))) el.remove();
 }
@@ -58,7 +56,7 @@ function iconColour(): string | false | undefined {
 }
 
 function entryButton(className: string, text: string, icon: string | undefined, run: () => void): HTMLElement {
-  const made = qoAny().createButton?.({
+  const made = peers().createButton?.({
     className,
     type: "a",
     position: "center",
@@ -136,7 +134,7 @@ qo.Class.define("qo.contextmenu", {
     setTimeout(() => showNativeSheet(native, entries), 50);
     if (bottom && !this.native && this.container) {
       const container = this.container;
-      const android = qoAny().getMobileOperatingSystem?.() === "ANDROID";
+      const android = peers().getMobileOperatingSystem?.() === "ANDROID";
       const cancel = entryButton(
         "menu_li_touch menu_li_touch_cancel",
         "Cancelar",

@@ -9,3 +9,9 @@ export function settingsObject(): Record<string, unknown> | undefined {
   const c = (globalThis as { config?: unknown }).config;
   return c && typeof c === "object" ? (c as Record<string, unknown>) : undefined;
 }
+
+/** The settings as `mainQO` names them once built, else `config`; an empty record before either. */
+export function settingsRecord(): Record<string, unknown> {
+  const m = globalThis.mainQO;
+  return (m && typeof m === "object" ? (m as unknown as Record<string, unknown>) : settingsObject()) ?? {};
+}

@@ -4,7 +4,7 @@
 // Every step after `exec` runs in a later event, so a callback never runs before `exec` has returned.
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
 import { calls, debugOn, isDeveloper, settingsNow } from "./framework_calls";
-import { evalueData } from "./value";
+import { evalueData, isRecord } from "./value";
 
 const RPC_TOKEN = "rpcQo";
 const RPC_PATH = "/vorud6/vavizudiz/testRPC.php";
@@ -109,10 +109,6 @@ export function setRpcTransport(next?: RpcTransport): void {
 function scalarText(value: unknown): string {
   if (value === null || value === undefined || typeof value === "function") return "";
   return String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function encodeInto(pairs: [string, string][], key: string, value: unknown): void {

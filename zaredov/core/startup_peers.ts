@@ -2,6 +2,7 @@
 // They are reached through this view, with every member optional, because each lands on its own and the
 // start-up road must not crash on one that is missing: a missing member is skipped where the step allows.
 import type { QueldaConfig } from "../../types/config";
+import { settingsObject as rawSettings } from "./peers";
 
 type Fn<A extends unknown[] = unknown[], R = unknown> = (...args: A) => R;
 
@@ -50,10 +51,7 @@ export function peers(): StartupPeers {
 }
 
 /** The settings object once start-up built it; undefined while `config` is still its class or absent. */
-export function settingsObject(): QueldaConfig | undefined {
-  const c: unknown = (globalThis as { config?: unknown }).config;
-  return c && typeof c === "object" ? (c as QueldaConfig) : undefined;
-}
+export const settingsObject = (): QueldaConfig | undefined => rawSettings() as QueldaConfig | undefined;
 
 /** Runs a step of another module, handing what it raises to the error report so start-up goes on. */
 export function guarded(what: string, step: () => void): void {

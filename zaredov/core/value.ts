@@ -12,3 +12,8 @@ export function evalueData(value?: unknown, exception?: unknown): boolean {
   if (value === null || value == "null" || value == false || value == "") return false;
   return true;
 }
+
+/** A plain record (not null, not a list), as replies and stored values are narrowed to. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

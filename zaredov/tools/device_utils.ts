@@ -1,6 +1,7 @@
 // The `qo.utils` statics that look at the device, the web view and the phone bridge. Each one works
 // through a plugin only when the bridge offers it, and otherwise answers false, does nothing or shows a
 // fixed message, so the same code runs in a desktop browser and in the phone app.
+import { settingsObject } from "../core/peers";
 import { escapeHtml } from "./sanitize";
 
 // biome-ignore lint/suspicious/noExplicitAny: `app`, `qo.rpc` and `qo.videocall` belong to other bundles or modules
@@ -139,10 +140,7 @@ const SCANNER_PLUGIN = "barcodeScanner";
 const plugins = (): BridgePlugins | undefined => (globalThis.bridge as Bridge | undefined)?.plugins;
 
 /** The settings object once start-up built it; before that (the class factory) nothing. */
-function settings(): Record<string, unknown> | undefined {
-  const c = globalThis.config as unknown;
-  return c && typeof c === "object" ? (c as Record<string, unknown>) : undefined;
-}
+const settings = settingsObject;
 
 const ua = (): string => navigator.userAgent ?? "";
 

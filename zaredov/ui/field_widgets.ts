@@ -2,7 +2,7 @@
 // through which screens set, read, show, hide, lock, fill and watch the field, and the type-ahead search.
 // Two binders make them: the form binder (`setFieldsForm` of `qo.forms`) and the list binder (`setFields`
 // of `qo.setUiFields`); they differ only where `Binder` says.
-import { peers } from "../core/peers";
+import { peers, settingsRecord } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import {
@@ -122,12 +122,7 @@ function isRadioGroup(el: HTMLElement): boolean {
   return el.getAttribute("type") === "radio" || el.getAttribute("data-type") === "radio";
 }
 
-function settings(): Record<string, unknown> {
-  const m = globalThis.mainQO;
-  if (m && typeof m === "object") return m as unknown as Record<string, unknown>;
-  const c = globalThis.config as unknown;
-  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
-}
+const settings = settingsRecord;
 
 function domainRpc(): string {
   const d = settings().domain_rpc;

@@ -2,7 +2,7 @@
 // ordered field list, its buttons and its widget map `ui`; it draws the fields into a container, reads
 // the whole form as one record, fills it from a record and validates it.
 import type { ClassDefinition, PageDefaults } from "../core/class_system";
-import { peers, settingsObject } from "../core/peers";
+import { peers, settingsRecord } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
 import type { ButtonDescriptor } from "./buttons";
@@ -75,9 +75,7 @@ const BINDABLE = "button, label, input, select, textarea, .radio_fieldset_qoform
 const NATIVE_DELAY_MS = 150;
 const ACTIVE_PAGE = "ui-page-active";
 
-function settings(): Record<string, unknown> {
-  return settingsObject() ?? {};
-}
+const settings = settingsRecord;
 
 function formElement(form: FormObject): HTMLElement | null {
   return document.getElementById(form.id_form);

@@ -1,6 +1,8 @@
 // `qo.lists`: the list and table widget. A screen declares its columns, hands over rows, and the widget
 // draws one item (or table row) per record with one formatted cell per column, keeps the selection and
 // runs the screen's hooks on row and menu clicks.
+
+import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import type { FormRecord } from "./records";
@@ -85,9 +87,6 @@ export function rowRecord(el: Element): RowRecord | undefined {
   return rowRecords.get(el);
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: operations owned by other modules, looked up at call time
-const qoAny = (): any => qo;
-
 const LISTVIEW_ATTRS =
   'data-role="listview" data-dom-cache="true" data-inset="true" data-autodividers="false" data-filter="false"';
 const LISTVIEW_CLASSES = "uiListRows ui-listview ui-listview-inset ui-corner-all ui-shadow";
@@ -132,10 +131,10 @@ function valueElement(column: ListColumn, raw: unknown, cell: HTMLElement): HTML
   if (text !== "") {
     if (mode === "date_format" || mode === "date_format_abrev") {
       cell.setAttribute("data-date", text);
-      const elapsed = qoAny().utilsDate?.calcularTiempoDosFechas?.(text, undefined, mode === "date_format_abrev");
+      const elapsed = peers().utilsDate?.calcularTiempoDosFechas?.(text, undefined, mode === "date_format_abrev");
       if (elapsed && typeof elapsed.dateInFormat === "string") text = elapsed.dateInFormat;
     } else if (numeric) {
-      const grouped = qoAny().addNumber?.(value) ?? text;
+      const grouped = peers().addNumber?.(value) ?? text;
       text = mode === "money" ? `$${grouped}` : String(grouped);
     }
   }
@@ -147,7 +146,7 @@ function valueElement(column: ListColumn, raw: unknown, cell: HTMLElement): HTML
     } else {
       const address =
         mode === "phpthumb"
-          ? `${String((globalThis.mainQO || undefined)?.domain_rpc ?? "")}${String(qoAny().utils?.getFileByType?.(text, 100) ?? "")}`
+          ? `${String((globalThis.mainQO || undefined)?.domain_rpc ?? "")}${String(peers().utils?.getFileByType?.(text, 100) ?? "")}`
           : text;
       const safe = safeUrl(address);
       if (safe) img.style.backgroundImage = `url(${JSON.stringify(safe)})`;
@@ -180,7 +179,7 @@ function buildCell(column: ListColumn, raw: unknown, table: boolean): HTMLElemen
 }
 
 function menuIcon(): string {
-  const markup = qoAny().getBtnMaterialIcons?.("material-icons more_vert");
+  const markup = peers().getBtnMaterialIcons?.("material-icons more_vert");
   return typeof markup === "string" ? markup : '<i class="material-icons">more_vert</i>';
 }
 
@@ -205,7 +204,7 @@ function select(list: ListObject, row: HTMLElement, menu: boolean): void {
     other.classList.remove("activeRow");
   }
   row.classList.add("activeRow");
-  qoAny().contextmenuClear?.(list);
+  peers().contextmenuClear?.(list);
   list.activeRow = row;
   list.selectedRow = rowRecords.get(row) ?? false;
   if (menu) list.contextMenu();
@@ -216,7 +215,7 @@ const FILTER_BINDABLE =
   "button, label, input, select, textarea, .radio_fieldset_qoform, .qo_html, .qo_form_start_group";
 
 function buildFilterBar(list: ListObject, fields: unknown[], footer: boolean): void {
-  const markup = String(qoAny().createFields?.(`#${list.id_form}`, fields, "", "", undefined, list) ?? "");
+  const markup = String(peers().createFields?.(`#${list.id_form}`, fields, "", "", undefined, list) ?? "");
   if (footer) list.columnsFiltersFooter = markup;
   else list.columnsFilters = markup;
   const listEl = document.getElementById(list.id_form);
@@ -268,10 +267,10 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     buildFilterBar(this, fields, true);
   },
   show(this: ListObject) {
-    qoAny().addButtonsPage?.(this);
+    peers().addButtonsPage?.(this);
   },
   onAppear(this: ListObject, callback) {
-    qoAny().forms?.onAppear?.(this, callback);
+    peers().forms?.onAppear?.(this, callback);
   },
   setModelData(this: ListObject, rows) {
     this.clean();
@@ -352,10 +351,10 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     for (const el of Array.from(document.querySelectorAll(`.task_file_row_${cssEscape(String(id))}`))) el.remove();
   },
   getFiltersData(this: ListObject) {
-    return qoAny().getRecords(`#${this.id_form}`, true, this) as FormRecord;
+    return peers().getRecords(`#${this.id_form}`, true, this) as FormRecord;
   },
   setFielsUI(this: ListObject, el) {
-    qoAny().setFields?.(this, el);
+    peers().setFields?.(this, el);
   },
   getContainer(this: ListObject) {
     const canvas = canvasElement(this);
@@ -377,13 +376,13 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     return n;
   },
   reject(this: ListObject) {
-    qoAny().reject?.(this);
+    peers().reject?.(this);
   },
   getAppName(this: ListObject) {
     return this.canvas;
   },
   getRpcUrl() {
-    return String(qoAny().getRpcUrl?.() ?? "rpcQo");
+    return String(peers().getRpcUrl?.() ?? "rpcQo");
   },
   evalueData(value) {
     return evalueData(value);
@@ -395,9 +394,9 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     const rows = Array.from(canvasElement(this)?.querySelectorAll<HTMLElement>(".rowlist") ?? []);
     for (const row of rows) {
       const wrap = row.querySelector(".containerListRow");
-      if (wrap) qoAny().nclick?.([wrap], () => select(this, row, false));
+      if (wrap) peers().nclick?.([wrap], () => select(this, row, false));
       const menu = row.querySelector(".menuList");
-      if (menu) qoAny().nclick?.([menu], () => select(this, row, true));
+      if (menu) peers().nclick?.([menu], () => select(this, row, true));
     }
   },
 };
@@ -405,7 +404,7 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
 qo.Class.define("qo.lists", {
   extend: qo.object,
   construct(this: Partial<ListObject>) {
-    const utils = qoAny().utils;
+    const utils = peers().utils;
     const randomId = typeof utils?.createRandomId === "function" ? utils.createRandomId() : "";
     this.id_form = `qo_list_${randomId}`;
     const settings = globalThis.mainQO || undefined;

@@ -1,6 +1,7 @@
 // `qo.newPage`: the container of one screen, a toolkit page with header (title, back or close button,
 // header buttons), content, optional accept and cancel buttons and an optional footer.
 
+import { settingsRecord } from "../core/peers";
 import { peers, settingsObject } from "../core/startup_peers";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
@@ -70,10 +71,7 @@ function randomId(): string {
 }
 
 /** The framework's view of the settings object (`mainQO` and `config` name the same object). */
-function settings(): Record<string, unknown> {
-  const m = globalThis.mainQO;
-  return (m && typeof m === "object" ? m : settingsObject()) ?? {};
-}
+const settings = settingsRecord;
 
 function dataPosition(): string {
   const p = settings().dataPosition;

@@ -1,5 +1,6 @@
 // The form record reader: walks every input, select and text area of a container and turns each into
 // the flat record that screens send as RPC data.
+import { isRecord } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
 import type { OptionRow } from "./select_validation";
 
@@ -16,10 +17,6 @@ interface SelectWidget {
 }
 
 const FAKE_PATH = "C:\\fakepath\\";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * A local date at midnight from "YYYY-MM-DD…"; the text itself when it holds no "-". The day is read up to

@@ -1,7 +1,7 @@
 // Filling of choice fields (from a list, a map or an RPC reply) and the required-field validation of
 // forms. Statics of `qo.forms`, reached through forwarders on `qo` and through each field's widget.
 
-import { evalueData } from "../core/value";
+import { evalueData, isRecord } from "../core/value";
 import { cssEscape, escapeHtml, sanitizeHtml } from "../tools/sanitize";
 
 /** A server row that fills a select or radio group. */
@@ -27,10 +27,6 @@ type Entries = OptionRow[] | Record<string, unknown>;
 
 const ERROR_CLASS = "errorQoForm";
 const ERROR_MARK = "errorQoFormDiv";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The element of a field, looked up inside its owner first (two forms may use the same field name). */
 export function fieldElement(owner: FieldOwner | undefined, name: string): HTMLElement | null {
