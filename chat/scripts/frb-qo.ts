@@ -15,14 +15,5 @@ declare global {
 globalThis.wqo = {};
 globalThis.db = null;
 globalThis.queryRoom = null;
-globalThis.decodeURIComponentSafe = (text: string): string =>
-  text
-    .split(/(%d[01]%.{2})/)
-    .map((piece) => {
-      try {
-        return decodeURIComponent(piece);
-      } catch {
-        return piece;
-      }
-    })
-    .join("");
+// The framework (loaded before this script) owns the one implementation.
+globalThis.decodeURIComponentSafe = (text: string): string => qo.utils.decodeURIComponentSafe(text);
