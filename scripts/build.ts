@@ -6,7 +6,15 @@ import { existsSync, watch } from "node:fs";
 import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
-import { type BuildEntry, cloudClientDir, cssCopies, devClassEntries, entries, staticCopies } from "./entries";
+import {
+  type BuildEntry,
+  cloudClientDir,
+  cssCopies,
+  devClassEntries,
+  entries,
+  startPageResources,
+  staticCopies,
+} from "./entries";
 
 const root = path.resolve(import.meta.dirname, "..");
 // QUELDA_DIST moves the whole output (public/ and server/), so parallel builds need not share one folder.
@@ -28,6 +36,13 @@ async function readSettings(): Promise<BuildSettings> {
 
 function sri(content: Buffer | string): string {
   return `sha384-${createHash("sha384").update(content).digest("base64")}`;
+}
+
+/** The hash of an output the start page relies on; a missing output fails the build. */
+function hashOf(hashes: Record<string, string>, sitePath: string): string {
+  const hash = hashes[sitePath];
+  if (!hash) throw new Error(`the start page needs ${sitePath}, which the build did not write`);
+  return hash;
 }
 
 /** Site path ("/chat/zaredov/config.js") of an output file. */
@@ -162,11 +177,7 @@ async function writeStartPage(integrity: Record<string, string>, settings: Build
     contentSecurityPolicy(settings),
   );
   // Every "%SRI:/site/path%" becomes the hash of that output; a missing output fails the build.
-  const html = template.replace(/%SRI:([^%]+)%/g, (_m, p: string) => {
-    const hash = integrity[p];
-    if (!hash) throw new Error(`start page names ${p}, which the build did not write`);
-    return hash;
-  });
+  const html = template.replace(/%SRI:([^%]+)%/g, (_m, p: string) => hashOf(integrity, p));
   await writeFile(path.join(outRoot, "chat", "index.html"), html);
 }
 
@@ -195,7 +206,12 @@ export async function build(): Promise<void> {
   const withFramework = await hashTree(outRoot);
   await bundle(
     own.filter((e) => e.stage === "boot"),
-    { ...base, QUELDA_INTEGRITY: JSON.stringify(withFramework) },
+    {
+      ...base,
+      QUELDA_INTEGRITY: JSON.stringify(
+        Object.fromEntries(startPageResources.map((p) => [p, hashOf(withFramework, p)])),
+      ),
+    },
   );
   const all = await hashTree(outRoot);
   await writeStartPage(all, settings);

@@ -17,6 +17,17 @@ const has = (p: string): boolean => existsSync(path.join(root, p));
 const list = (p: string): string[] => readdirSync(path.join(root, p));
 
 const chatModule = "vorud6/vavizudiz/modules/webrtc/v6/chat";
+
+/** The seven resources the start page appends, by site path: the boot script carries only their hashes. */
+export const startPageResources = [
+  "/chat/zaredov/css/zaredov-2.css",
+  "/chat/css/main.css",
+  `/${chatModule}/styles/main.css`,
+  `/${chatModule}/styles/personalize.css`,
+  "/chat/zaredov/zaredov-2.min.js",
+  `/${chatModule}/scripts/frb-qo-utils.js`,
+  `/${chatModule}/scripts/frb-qo.js`,
+];
 /** Where the cloud client's modules are served, relative to the site root. */
 export const cloudClientDir = "chat/js/firebase/7.15.5";
 
