@@ -1,7 +1,7 @@
 // Live documents on loopback: time from a write in one browser to its snapshot in another (200 writes,
 // one after another), and one write fanned out to 50 listeners.
 
-import { cloudClientPage } from "../e2e/cloud_page";
+import { cloudClientPage, openRoom } from "../e2e/cloud_page";
 import { distRoot, launch } from "../e2e/harness";
 import { startTestServer } from "../server/testing";
 
@@ -23,15 +23,7 @@ export async function run(): Promise<Record<string, unknown>> {
   try {
     const { page: a, userId: anaId } = await cloudClientPage(browser, server, "ana.torres");
     const { page: b } = await cloudClientPage(browser, server, "bruno.diaz");
-    await a.evaluate(
-      (r) =>
-        firebase
-          .firestore()
-          .collection("rooms")
-          .doc(r)
-          .set({ usuarios: ["ana.torres", "bruno.diaz"] }),
-      ROOM,
-    );
+    await openRoom(a, ROOM, ["ana.torres", "bruno.diaz"]);
     await b.evaluate(
       ([r, listeners]) => {
         const w = window as unknown as { arrived: Map<string, number>; fan: Map<string, number[]> };

@@ -35,3 +35,11 @@ export async function cloudClientPage(browser: Browser, server: TestServer, usua
   await page.evaluate(() => firebase.initializeApp({ projectId: "local" }));
   return { page, userId: user.id };
 }
+
+/** Writes a group room's header with its members from the page of one of them. */
+export function openRoom(page: Page, room: string, members: string[]): Promise<void> {
+  return page.evaluate(([r, users]) => firebase.firestore().collection("rooms").doc(r).set({ usuarios: users }), [
+    room,
+    members,
+  ] as const);
+}

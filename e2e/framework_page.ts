@@ -27,13 +27,13 @@ export const FRAMEWORK_STYLES =
   '<link rel="stylesheet" href="css/fonts.css"><link rel="stylesheet" href="platform/toolkit.css">' +
   '<link rel="stylesheet" href="zaredov/css/zaredov-2.css">';
 
-/** Serves `html` at `sitePath` and launches Chromium for the enclosing describe block. */
-export function useFrameworkPage(sitePath: string, html: string): { server(): StaticServer; browser(): Browser } {
+/** Serves dist (with `html` at `sitePath` when given) and launches Chromium for the enclosing describe block. */
+export function useFrameworkPage(sitePath?: string, html?: string): { server(): StaticServer; browser(): Browser } {
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await serveDist();
-    server.override(sitePath, html);
+    if (sitePath !== undefined) server.override(sitePath, html);
     browser = await launch();
   });
   afterAll(async () => {

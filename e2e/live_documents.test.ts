@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cloudClientPage } from "./cloud_page";
+import { cloudClientPage, openRoom } from "./cloud_page";
 import { haveChromium } from "./harness";
 import { useLocalServer } from "./local_server";
 
@@ -10,15 +10,7 @@ describe.skipIf(!haveChromium)("live documents between two browsers", () => {
     const { page: ana, userId: anaId } = await cloudClientPage(env.browser(), env.server(), "ana.torres");
     const { page: bruno } = await cloudClientPage(env.browser(), env.server(), "bruno.diaz");
     const room = "grupo_7";
-    await ana.evaluate(
-      (r) =>
-        firebase
-          .firestore()
-          .collection("rooms")
-          .doc(r)
-          .set({ usuarios: ["ana.torres", "bruno.diaz"] }),
-      room,
-    );
+    await openRoom(ana, room, ["ana.torres", "bruno.diaz"]);
     await bruno.evaluate((r) => {
       const w = window as unknown as { seen: string[] };
       w.seen = [];

@@ -1,27 +1,19 @@
 // Back and forward through real history in Chromium: the back handler removes the page left, closes
 // the RPC gate, and returns home when only one screen is left.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useFrameworkPage } from "./framework_page";
+import { haveChromium } from "./harness";
 
 describe.skipIf(!haveChromium)("history moves", () => {
-  let browser: Browser;
-  let server: StaticServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launch(), serveDist()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useFrameworkPage();
 
   const pageIds = (page: Page) =>
     page.evaluate(() => Array.from(document.querySelectorAll("[data-role='page']")).map((p) => p.id));
 
   it("removes the page left on each move and goes home from the last screen", async () => {
-    const page = await browser.newPage();
-    await page.goto(`${server.url}/chat/`);
+    const page = await env.browser().newPage();
+    await page.goto(`${env.server().url}/chat/`);
     // Start-up installs the handlers before it draws the login page (nobody is signed in).
     await page.waitForSelector("#createLogin");
     await page.evaluate(() => {

@@ -1,25 +1,17 @@
 // The start page in Chromium, served from the built dist on a loopback port.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { haveChromium, launch, type StaticServer, serveDist } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useFrameworkPage } from "./framework_page";
+import { haveChromium } from "./harness";
 
 const FRAMEWORK = "/chat/zaredov/zaredov-2.min.js";
 
 describe.skipIf(!haveChromium)("start page", () => {
-  let browser: Browser;
-  let server: StaticServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launch(), serveDist()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useFrameworkPage();
 
   /** Opens the start page with probes installed before any of its scripts runs. */
   async function open(): Promise<{ page: Page; requests: URL[]; messages: string[] }> {
-    const page = await browser.newPage();
+    const page = await env.browser().newPage();
     const requests: URL[] = [];
     const messages: string[] = [];
     page.on("request", (r) => requests.push(new URL(r.url())));
@@ -34,7 +26,7 @@ describe.skipIf(!haveChromium)("start page", () => {
         w.__frameworkAtReady = typeof (w as { qo?: unknown }).qo !== "undefined";
       });
     });
-    await page.goto(`${server.url}/chat/`);
+    await page.goto(`${env.server().url}/chat/`);
     return { page, requests, messages };
   }
 
@@ -79,7 +71,7 @@ describe.skipIf(!haveChromium)("start page", () => {
   });
 
   it("refuses a framework whose content does not match its integrity hash", async () => {
-    server.override(FRAMEWORK, "window.tampered = true;");
+    env.server().override(FRAMEWORK, "window.tampered = true;");
     try {
       const { page, messages } = await open();
       await expect.poll(() => messages.some((m) => /integrity/i.test(m))).toBe(true);
@@ -88,20 +80,22 @@ describe.skipIf(!haveChromium)("start page", () => {
       );
       await page.close();
     } finally {
-      server.override(FRAMEWORK, undefined);
+      env.server().override(FRAMEWORK, undefined);
     }
   });
 
   it("takes an upload-frame message only from the application server's origin", async () => {
     const { page } = await open();
     await page.waitForFunction(() => (window as { app?: { version?: string } }).app?.version !== undefined);
-    const own = new URL(server.url);
+    const own = new URL(env.server().url);
     // Same server, other host name: another origin.
     const other = `http://localhost:${own.port}`;
-    server.override(
-      "/frame.html",
-      `<script>opener.postMessage({ tipo: "uploaderFileFrame", field: "adjunto", data: { urlFile: location.origin + "/up/a.png" } }, "*");</script>`,
-    );
+    env
+      .server()
+      .override(
+        "/frame.html",
+        `<script>opener.postMessage({ tipo: "uploaderFileFrame", field: "adjunto", data: { urlFile: location.origin + "/up/a.png" } }, "*");</script>`,
+      );
     await page.evaluate((origin) => {
       (window as unknown as { config: unknown }).config = { domain_rpc: origin };
       document.body.insertAdjacentHTML(
@@ -123,7 +117,7 @@ describe.skipIf(!haveChromium)("start page", () => {
     expect(await value()).toBe("");
     await post(own.origin);
     expect(await value()).toBe(`${own.origin}/up/a.png`);
-    server.override("/frame.html", undefined);
+    env.server().override("/frame.html", undefined);
     await page.close();
   });
 });
