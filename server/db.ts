@@ -91,6 +91,29 @@ const migrations: string[] = [
      texto TEXT NOT NULL,
      creado TEXT NOT NULL
    );`,
+  // Chat groups: the server allocates every group's number (AUTOINCREMENT never hands one out twice, even
+  // after a delete), so a room id "grupo_" + number names one record. Members are kept both as the app
+  // sends them (JSON texts) and as rows, which answer "whose rooms" without parsing.
+  `CREATE TABLE chat_grupos (
+     numero INTEGER PRIMARY KEY AUTOINCREMENT,
+     room TEXT NOT NULL UNIQUE,
+     empresa INTEGER NOT NULL REFERENCES empresas(id),
+     terminal INTEGER NOT NULL REFERENCES terminales(id),
+     nombre TEXT NOT NULL,
+     foto_perfil TEXT NOT NULL DEFAULT '',
+     usuarios TEXT NOT NULL,
+     usuarios_detalle TEXT NOT NULL,
+     creado_por INTEGER NOT NULL REFERENCES usuarios(id),
+     editado_por INTEGER REFERENCES usuarios(id),
+     creado TEXT NOT NULL,
+     actualizado TEXT NOT NULL
+   );
+   CREATE TABLE chat_grupo_miembros (
+     numero INTEGER NOT NULL REFERENCES chat_grupos(numero) ON DELETE CASCADE,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     PRIMARY KEY (numero, usuario_id)
+   );
+   CREATE INDEX chat_grupo_miembros_usuario ON chat_grupo_miembros(usuario_id);`,
 ];
 
 export function migrate(db: Db): void {

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { localDate } from "./dates";
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
+import { seedDemoGroup } from "./seed_groups";
 
 export interface DemoUser {
   usuario: string;
@@ -128,8 +129,15 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
        VALUES (NULL, NULL, 'Bienvenido a Quelda', 'Organiza tus tareas y conversa con tu equipo desde un solo lugar.',
          'una_vez_ambos', ?, '2099-12-31')`,
     ).run(today);
+    // The promotions bot posts the first in each user's bot room; the second shows only on the wall.
+    const promotion = db.prepare(
+      "INSERT INTO promociones (empresa, perfil, titulo, descripcion, tipo, desde, hasta) VALUES (NULL, NULL, ?, ?, ?, ?, '2099-12-31')",
+    );
+    promotion.run("Consejo", "Crea un grupo desde Nueva tarea para coordinar a tu equipo.", "una_vez_bot", today);
+    promotion.run("Novedades", "Ya puedes ver quién está en las salas de video activas.", "solo_muro", today);
     const version = db.prepare("INSERT INTO versiones_app (os, version, fecha) VALUES (?, ?, ?)");
     for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) version.run(os, CURRENT_VERSION, today);
+    seedDemoGroup(db);
   })();
   return true;
 }

@@ -24,6 +24,8 @@ export interface ServerSettings {
   liveChannelPath: string;
   /** One log line per request, or silence (tests). */
   log: boolean;
+  /** Accounts that may edit every chat group of their company besides its creator (the app reads the same list). */
+  groupEditorAccounts: string[];
 }
 
 function buildSettings(root: string): Record<string, unknown> {
@@ -64,5 +66,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     maxBodyBytes: num(env.QUELDA_MAX_BODY_BYTES, 1_048_576),
     liveChannelPath: text(file.liveChannelPath, "/live"),
     log: env.QUELDA_LOG !== "0",
+    groupEditorAccounts: Array.isArray(file.groupEditorAccounts)
+      ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")
+      : [],
   };
 }

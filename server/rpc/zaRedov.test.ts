@@ -237,11 +237,12 @@ describe("getPromotionsApp", () => {
       ((await call(server, "zaRedov", "getPromotionsApp", { hoy, empresa: "2" }, token)) as { title: string }[]).map(
         (r) => r.title,
       );
-    expect(await titles(ana, "2030-06-01")).toEqual(["Bienvenido a Quelda"]);
-    expect(await titles(diego, "2030-06-01")).toEqual(["Bienvenido a Quelda", "Solo perfil 6"]);
+    const seeded = ["Bienvenido a Quelda", "Consejo", "Novedades"];
+    expect(await titles(ana, "2030-06-01")).toEqual(seeded);
+    expect(await titles(diego, "2030-06-01")).toEqual([...seeded, "Solo perfil 6"]);
     const rows = (await call(server, "zaRedov", "getPromotionsApp", { hoy: "2030-06-01" }, diego)) as object[];
-    expect(rows[1]).toEqual({
-      id: 3,
+    expect(rows[3]).toEqual({
+      id: 5,
       img_banner: "/img/b.png",
       title: "Solo perfil 6",
       description: "Hola",

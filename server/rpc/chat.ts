@@ -1,0 +1,5 @@
+// Service chat, composed from one module per feature under chat/, so each feature adds its methods alone.
+import { groups } from "./chat/groups";
+import type { RpcTable } from "./types";
+
+export const chat: RpcTable = { ...groups };
