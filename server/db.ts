@@ -114,6 +114,41 @@ const migrations: string[] = [
      PRIMARY KEY (numero, usuario_id)
    );
    CREATE INDEX chat_grupo_miembros_usuario ON chat_grupo_miembros(usuario_id);`,
+  // Conversations: one room-id key per company (both members of a one-to-one room must compute the same
+  // id, so it cannot differ per user; it is not a secret), the server's chat log that every history is
+  // loaded from, and the unread marks. `doc_id` is the live message document's id when the log has it.
+  `ALTER TABLE empresas ADD COLUMN apikey TEXT NOT NULL DEFAULT '';
+   UPDATE empresas SET apikey = lower(hex(randomblob(8))) WHERE apikey = '';
+   UPDATE usuarios SET apikey = (SELECT e.apikey FROM empresas e WHERE e.id = usuarios.empresa);
+   CREATE TABLE chat_mensajes (
+     id INTEGER PRIMARY KEY,
+     room TEXT NOT NULL,
+     terminal INTEGER NOT NULL,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     user_name TEXT NOT NULL,
+     name TEXT NOT NULL,
+     text TEXT NOT NULL DEFAULT '',
+     profile_pic_url TEXT NOT NULL DEFAULT '',
+     image_url TEXT NOT NULL DEFAULT '',
+     info TEXT NOT NULL DEFAULT '',
+     fecha TEXT NOT NULL,
+     doc_id TEXT
+   );
+   CREATE INDEX chat_mensajes_room ON chat_mensajes(room, id);
+   CREATE TABLE chat_no_leidos (
+     id INTEGER PRIMARY KEY,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     usuario_envia_id INTEGER NOT NULL REFERENCES usuarios(id),
+     room TEXT NOT NULL,
+     mensaje TEXT NOT NULL DEFAULT '',
+     fecha TEXT NOT NULL
+   );
+   CREATE INDEX chat_no_leidos_usuario ON chat_no_leidos(usuario_id, room);
+   CREATE TABLE chat_dispositivos (
+     handle TEXT PRIMARY KEY,
+     token TEXT NOT NULL UNIQUE,
+     usuario TEXT NOT NULL
+   );`,
 ];
 
 export function migrate(db: Db): void {

@@ -1,6 +1,7 @@
 // Demo data written on first start: two companies with a terminal each, complete users of profiles 1, 2, 3
 // and 6, one promotion and the current app version. The demo password is a setting.
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
+import { seedConversations } from "./conversations_seed";
 import { localDate } from "./dates";
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
@@ -83,6 +84,9 @@ export const demoUsers: DemoUser[] = [
 /** Server path of a demo user's photo (served by the avatar route). */
 export const demoPhoto = (usuario: string): string => `/vorud6/fotos/${usuario}.svg`;
 
+/** A company's room-id key: random, but not a secret (it is part of every room id its members see). */
+const companyKey = (): string => randomBytes(8).toString("hex");
+
 export const CURRENT_VERSION = "0.1.2.6";
 
 export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean> {
@@ -91,7 +95,10 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
   const hashes = await Promise.all(demoUsers.map(() => hashPassword(demoPassword)));
   const today = localDate();
   db.transaction(() => {
-    db.prepare("INSERT INTO empresas (id, nombre) VALUES (1, 'Empresa Demo Uno'), (2, 'Empresa Demo Dos')").run();
+    // Each company's room-id key: every member of a company computes the same one-to-one ids with it.
+    db.prepare(
+      "INSERT INTO empresas (id, nombre, apikey) VALUES (1, 'Empresa Demo Uno', ?), (2, 'Empresa Demo Dos', ?)",
+    ).run(companyKey(), companyKey());
     db.prepare("INSERT INTO terminales (id, empresa, nombre) VALUES (1, 1, 'Sede principal'), (2, 2, 'Oficina')").run();
     db.prepare(
       "INSERT INTO perfiles (id, nombre) VALUES (1, 'Administrador'), (2, 'Coordinador'), (3, 'Supervisor'), (6, 'Colaborador')",
@@ -102,7 +109,8 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
          documento, nit, celular, celular_validado, fecha_nacimiento, foto, foto_perfil, pais, ciudad, apikey,
          cambio_clave, acepto_terminos_condiciones)
        VALUES (@usuario, @clave_hash, @empresa, @terminal, @perfil, @nombre, @apellido, @email, @correo_gmail,
-         @documento, @documento, @celular, 'true', @fecha_nacimiento, @foto, @foto, '57', 'Bogotá', @apikey,
+         @documento, @documento, @celular, 'true', @fecha_nacimiento, @foto, @foto, '57', 'Bogotá',
+         (SELECT apikey FROM empresas WHERE id = @empresa),
          '1', 'SI')`,
     );
     demoUsers.forEach((u, i) => {
@@ -121,7 +129,6 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
         celular: `30012345${String(i).padStart(2, "0")}`,
         fecha_nacimiento: u.fecha_nacimiento,
         foto: demoPhoto(u.usuario),
-        apikey: createHash("sha256").update(randomBytes(16)).digest("hex").slice(0, 16),
       });
     });
     db.prepare(
@@ -139,5 +146,6 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) version.run(os, CURRENT_VERSION, today);
     seedDemoGroup(db);
   })();
+  seedConversations(db);
   return true;
 }

@@ -43,6 +43,11 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare("SELECT * FROM usuarios WHERE id = ?").get(id) as UserRow | undefined;
 }
 
+function companyApikey(db: Db, empresa: number): string | undefined {
+  const row = db.prepare("SELECT apikey FROM empresas WHERE id = ?").get(empresa) as { apikey: string } | undefined;
+  return row?.apikey || undefined;
+}
+
 /** The fields of the user record the app stores, in the order it lists them. */
 export function userRecord(db: Db, u: UserRow): Record<string, string> {
   const perfil = db.prepare("SELECT nombre FROM perfiles WHERE id = ?").get(u.perfil) as { nombre: string } | undefined;
@@ -70,7 +75,8 @@ export function userRecord(db: Db, u: UserRow): Record<string, string> {
     pais: u.pais,
     ciudad: u.ciudad,
     pais_all_data: pais ? JSON.stringify(pais) : "",
-    apikey: u.apikey,
+    // The company's key, the same for all its members (room ids are built from it).
+    apikey: companyApikey(db, u.empresa) ?? u.apikey,
     cambio_clave: u.cambio_clave,
     acepto_terminos_condiciones: u.acepto_terminos_condiciones,
   };

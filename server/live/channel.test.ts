@@ -90,8 +90,12 @@ describe("live channel", () => {
 
   it("a room list query shows only the user's rooms", async () => {
     const rooms = await bruno.db.collection("rooms").where("usuarios", "array-contains", "bruno.diaz").get();
-    expect(rooms.docs.map((d) => d.id)).toEqual([ROOM]);
-    expect((await carla.db.collection("rooms").get()).size).toBe(0);
+    expect(rooms.docs.map((d) => d.id)).toContain(ROOM);
+    for (const d of rooms.docs) expect(d.data()?.usuarios).toContain("bruno.diaz");
+    // The seed gives carla.ruiz rooms of her own; she sees those and nothing else.
+    const hers = (await carla.db.collection("rooms").get()).docs;
+    expect(hers.map((d) => d.id)).not.toContain(ROOM);
+    for (const d of hers) expect(d.data()?.usuarios).toContain("carla.ruiz");
   });
 
   it.each([

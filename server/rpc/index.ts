@@ -1,7 +1,8 @@
 // The services the RPC endpoint knows, one handler table each.
 import { chat } from "./chat";
+import { zaRedovConversations } from "./chat/conversations";
 import { master } from "./master";
 import type { RpcTable } from "./types";
 import { zaRedov } from "./zaRedov";
 
-export const services: Record<string, RpcTable> = { zaRedov, master, chat };
+export const services: Record<string, RpcTable> = { zaRedov: { ...zaRedov, ...zaRedovConversations }, master, chat };
