@@ -1,4 +1,5 @@
 // User rows and the user record (`UserData`) that sign-in and the session refresh send: every value a text.
+import type { UserData } from "../zaredov/account/user_data";
 import type { Db } from "./db";
 
 export interface UserRow {
@@ -49,7 +50,7 @@ function companyApikey(db: Db, empresa: number): string | undefined {
 }
 
 /** The fields of the user record the app stores, in the order it lists them. */
-export function userRecord(db: Db, u: UserRow): Record<string, string> {
+export function userRecord(db: Db, u: UserRow): UserData {
   const perfil = db.prepare("SELECT nombre FROM perfiles WHERE id = ?").get(u.perfil) as { nombre: string } | undefined;
   const pais = u.pais
     ? (db.prepare("SELECT id, nombre, indicativo FROM paises WHERE id = ?").get(u.pais) as object | undefined)

@@ -1,7 +1,7 @@
 // The settings object's definition. The common settings script and each per-company script
 // (config_<company>.ts) define `config` from it; a company script passes the keys it changes.
 import type { FieldFlagsReading, ProfileSettings, QueldaConfig, QueldaSettings, SignUpSettings } from "../types/config";
-import { fw, isPhone, userData } from "./framework";
+import { fw, isPhone } from "./framework";
 
 /** Keys a per-company script changes; the two switch records are merged key by key. */
 export type ConfigOverrides = Partial<Omit<QueldaSettings, "config_crear_cuenta" | "edit_profile">> & {
@@ -36,19 +36,19 @@ export function serverBase(): string {
 
 /** Presence at start from this device's stored choice; "desconectado" here also stops the heartbeat. */
 function applyPresenceDefaults(target: QueldaConfig): void {
-  const store = userData();
-  const thisDevice = store.getItem("estado_conexion_this_device");
+  const store = fw().userStore;
+  const thisDevice = store.get("estado_conexion_this_device");
   let status = "conectado";
   let heartbeat = true;
-  if (thisDevice === "no_molestar" || store.getItem("estado_conexion") === "no_molestar") status = "no_molestar";
+  if (thisDevice === "no_molestar" || store.get("estado_conexion") === "no_molestar") status = "no_molestar";
   if (thisDevice === "desconectado") {
     status = "desconectado";
     heartbeat = false;
   }
   target.activeLatsConnect = heartbeat;
   target.activeLatsConnectStatus = status;
-  store.setItem("estado_conexion", status);
-  store.setItem("estado_conexion_this_device", status);
+  store.set("estado_conexion", status);
+  store.set("estado_conexion_this_device", status);
 }
 
 function signUpDefaults(): SignUpSettings {
@@ -200,7 +200,7 @@ export function constructSettings(target: QueldaConfig, overrides: ConfigOverrid
   target.config_crear_cuenta = { ...values.config_crear_cuenta, ...config_crear_cuenta };
   target.edit_profile = { ...values.edit_profile, ...edit_profile };
   // Nobody signed in means a user name without a value, so a stored empty name also uncovers the page.
-  if (!fw().evalueData(userData().getItem("usuario"))) {
+  if (!fw().evalueData(fw().userStore.get("usuario"))) {
     for (const overlay of document.querySelectorAll(".loadingHomeInit")) overlay.remove();
   }
 }

@@ -1,17 +1,5 @@
-// What the shell scripts call of the framework. They are bundles of their own and reach it only through
-// the global `qo`, so this is a typed view over that global, written from the operations' contracts; it
-// holds no framework code.
-import type { QueldaConfig } from "../types/config";
-
-export interface ShellUtils {
-  isMobile(): boolean;
-  escapeHtml(text: unknown): string;
-  removeSplash?(): void;
-}
-
-export interface ShellMenuPanel {
-  menuFloat(holder: Element, links: { text: string; callback: () => void }[]): void;
-}
+// What the shell scripts reach of the framework. They are bundles of their own and meet it only through
+// the global `qo`, typed by the framework's own `Qo` declarations; this file holds no framework code.
 
 export interface ShellPage {
   construct?: (...args: unknown[]) => unknown;
@@ -19,19 +7,6 @@ export interface ShellPage {
   onAppear?: (callback: () => void) => unknown;
   applyFilters?: (...args: unknown[]) => unknown;
   populate?: (record: Record<string, unknown>) => void;
-}
-
-export interface ShellFramework {
-  utils: ShellUtils;
-  utilsDate: { getActualDate(): string; getActualHour(): string };
-  menuPanel: ShellMenuPanel;
-  evalueData(value?: unknown, exception?: unknown): boolean;
-  userPolicies: { getUserData(): Storage };
-  loadHome(): void;
-  closeSession(): void;
-  createDialog(options: Record<string, unknown>): unknown;
-  account: { menuProfile(): void };
-  examplesDevelopers?: () => void;
 }
 
 /** The home object's operations that the menu's entries open. */
@@ -44,17 +19,14 @@ export interface ShellMain {
   openVideoLlamada(): void;
 }
 
-export const fw = (): ShellFramework => qo as unknown as ShellFramework;
+export const fw = (): Qo => qo;
 
-/** The settings object once start-up has built it. */
-export const settings = (): QueldaConfig => globalThis.config;
+/** The typed settings (the framework's one reader); undefined before start-up created them. */
+export const settings = () => fw().settings();
 
 /** A global of another script (a screen class, `main`), read at call time. */
 export function globalNamed<T>(name: string): T | undefined {
   return (globalThis as unknown as Record<string, T | undefined>)[name];
 }
-
-/** The stored user record (the local store itself). */
-export const userData = (): Storage => fw().userPolicies.getUserData();
 
 export const isPhone = (): boolean => fw().utils.isMobile();

@@ -1,7 +1,7 @@
 // The app's main menu (menu.js): the `MenuEntry` list for the signed-in user's profile and device, which
 // start-up copies into `menuLeft` of the settings and the home shell draws as links of the left panel.
 // Every callback reaches the home object, the screens and the framework at call time.
-import { fw, globalNamed, isPhone, type ShellMain, type ShellPage, settings, userData } from "./framework";
+import { fw, globalNamed, isPhone, type ShellMain, type ShellPage, settings } from "./framework";
 
 /** One entry of the app menu. */
 export interface MenuEntry {
@@ -80,7 +80,9 @@ function openWall(): void {
 /** The server's user page; in the phone app the page's own origin is the app package, so the server's. */
 function openPreviousVersion(): void {
   const base =
-    globalThis.bridge?.platformId === "browser" ? window.location.origin : settings().domain_rpc.replace(/\/+$/, "");
+    globalThis.bridge?.platformId === "browser"
+      ? window.location.origin
+      : String(settings()?.domain_rpc ?? "").replace(/\/+$/, "");
   const src = fw().utils.escapeHtml(`${base}/vorud6/vavizudiz/modules/qo_user_session/index.php`);
   const html = `<iframe class="iframeTodolist" src="${src}"></iframe>`;
   fw().createDialog({ id: "muro_task", showBack: false, closeBack: true, html });
@@ -149,7 +151,7 @@ export function menuEntries(profile: string | null, phone: boolean): MenuEntry[]
       description: "Configurar",
       icon: "material-icons security large false",
       addClass: "btn_sup btn_menu_configurar",
-      callback: () => fw().account.menuProfile(),
+      callback: () => fw().menuProfile(),
     }),
   );
   if (profile === "1") {
@@ -187,7 +189,7 @@ qo.Class.define("menu", {
   extend: qo.menu,
   construct(this: { id: string; menuLeft: MenuEntry[] }) {
     this.id = "menu";
-    this.menuLeft = menuEntries(userData().getItem("perfil"), isPhone());
+    this.menuLeft = menuEntries(fw().userStore.get("perfil"), isPhone());
     return this;
   },
   destruct() {},

@@ -2,9 +2,12 @@
 // store is the record: `getUserData` hands it back as it is), its refresh from the server at start, logout
 // and the profile frame. The session token of sign-in travels in the same store under `session_token`,
 // from where the RPC channel sends it with every request.
-import { peers, settingsRecord } from "../core/peers";
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData, isRecord } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
+import type { UserField } from "./user_data";
+import { userStore } from "./user_store";
 
 const LOGOUT_RESTART_MS = 500;
 const PROFILE_PAGE = "/vorud6/vavizudiz/modules/qo_user_session/index.php?profileqo=";
@@ -14,6 +17,17 @@ export type AccountStatics = {
   closeSession(): void;
   setUserInfo(record: Record<string, unknown>, callback?: () => void): void;
   refreshSessionApp(callback?: () => void): void;
+  // The account menu, password change, heartbeat, profile edit and wallet pages come with their own
+  // screens; until they land a call warns in the development build (see core/peers.ts).
+  menuProfile?(): void;
+  changePass?(): void;
+  activeLatsConnect?(): void;
+  editProfile?(): void;
+  retiroFondos?(): void;
+  datosBancarios?(): void;
+  pagosEmpresa?(): void;
+  pagosHistorico?(): void;
+  historicoRetiros?(): void;
 };
 
 declare global {
@@ -25,42 +39,9 @@ declare global {
   }
 }
 
-/**
- * `UserData`: the fields of the server's user record that the app reads, every value a text. The record is
- * the local store itself, one key per field; a record may carry further fields, which are stored as well.
- */
-export interface UserData {
-  usuario: string;
-  id_usuario: string;
-  empresa: string;
-  terminal: string;
-  perfil: string;
-  nom_perfil: string;
-  nombre: string;
-  apellido: string;
-  email: string;
-  correo_gmail: string;
-  documento: string;
-  nit: string;
-  celular: string;
-  celular_validado: string;
-  fecha_nacimiento: string;
-  foto: string;
-  foto_perfil: string;
-  pais: string;
-  ciudad: string;
-  pais_all_data: string;
-  apikey: string;
-  cambio_clave: string;
-  acepto_terminos_condiciones: string;
-}
-
-const store = (): Storage => qo.userPolicies.getUserData();
-
 /** One field of the stored record; null when it was never stored. */
-const field = (name: keyof UserData): string | null => store().getItem(name);
+const field = (name: UserField): string | null => userStore.get(name);
 
-/** The settings object, or an empty record before start-up has built it. */
 /** A channel to service `zaRedov` that answers in a later event and draws no overlay of its own. */
 export function quietChannel(): {
   exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void;
@@ -73,14 +54,8 @@ export function quietChannel(): {
 
 /** Stores every field of a server's user record; keys the record lacks keep their values. */
 function setUserInfo(record: Record<string, unknown>, callback?: () => void): void {
-  const s = store();
-  s.setItem("initSession", "true");
-  if (isRecord(record)) {
-    for (const [key, value] of Object.entries(record)) {
-      if (value === undefined || typeof value === "function") continue;
-      s.setItem(key, typeof value === "object" ? JSON.stringify(value) : String(value));
-    }
-  }
+  userStore.set("initSession", "true");
+  if (isRecord(record)) userStore.setRecord(record);
   if (typeof callback === "function") callback();
 }
 
@@ -91,7 +66,7 @@ function setUserInfo(record: Record<string, unknown>, callback?: () => void): vo
  */
 function refreshSessionApp(callback?: () => void): void {
   const data: Record<string, unknown> = { usuario: field("usuario") };
-  if (!evalueData(settingsRecord().validateUserWithoutCompany)) {
+  if (!evalueData(settings()?.validateUserWithoutCompany)) {
     data.empresa = field("empresa");
     data.terminal = field("terminal");
     data.perfil = field("perfil");
@@ -117,15 +92,14 @@ function refreshSessionApp(callback?: () => void): void {
 /** Ends the session on the server, then wipes the store and restarts the app at its bare start path. */
 function closeSession(): void {
   peers().loading?.({ text: "Cerrando sesión..." });
-  const s = store();
   const data: Record<string, unknown> = { usuario: field("usuario"), terminal: field("terminal") };
-  const pushToken = s.getItem("token");
+  const pushToken = userStore.get("token");
   if (evalueData(pushToken)) data.token = pushToken;
-  const sessionId = settingsRecord().session_id;
+  const sessionId = settings()?.session_id;
   data.session_id = typeof sessionId === "string" ? sessionId : "";
   quietChannel().exec("closeSessionInApp", data, () => {
-    s.clear();
-    const signUp = settingsRecord().config_crear_cuenta;
+    userStore.clear();
+    const signUp = settings()?.config_crear_cuenta;
     if (isRecord(signUp) && signUp.permitir_registro_login_con_facebook === true) peers().fb_logout?.();
     if (globalThis.bridge?.plugins.push) peers().unSuscribedUserNotificacionPush?.();
     setTimeout(() => window.location.assign(window.location.pathname), LOGOUT_RESTART_MS);
@@ -134,7 +108,7 @@ function closeSession(): void {
 
 /** Any user's profile page from the server, in a page of its own with a close button. */
 function openProfile(user: string): void {
-  const domain = settingsRecord().domain_rpc;
+  const domain = settings()?.domain_rpc;
   const address = `${typeof domain === "string" ? domain : ""}${PROFILE_PAGE}${encodeURIComponent(String(user ?? ""))}`;
   qo.createDialog({
     id: "profile_qo_chat",

@@ -1,7 +1,8 @@
 // `qo.login`: the login form drawn into the home page while nobody is signed in, the login request and the
 // handling of its reply (`LoginReply`), which social sign-in shares. A successful reply is the user record
 // with the session token; it is stored and the app reloads signed in.
-import { peers, settingsRecord } from "../core/peers";
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData, isRecord } from "../core/value";
 import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
@@ -17,10 +18,19 @@ export type LoginStatics = {
   connectByInitSession(record: Record<string, unknown>): void;
   responseLogin(reply: unknown): void;
   openConcurrente(reply: Record<string, unknown>): void;
+  // The password-recovery and concurrent-session statics come with their own screens; until they land the
+  // login buttons that call them warn in the development build (see core/peers.ts).
+  recoveryPass?(): void;
+  sendCodeResetPass?(form: FormObject): void;
+  generarCodigo?(): void;
+  activeTimerConcurrenDialog?(): void;
 };
 
 declare global {
   interface Qo {
+    login: LoginStatics;
+  }
+  interface QoForwardTargets {
     login: LoginStatics;
   }
 }
@@ -46,7 +56,7 @@ const UNEXPECTED = "No fue posible iniciar sesión, vuelva a intentarlo.";
 const CONCURRENT_WAIT_S = 90;
 
 function signUpSettings(): Record<string, unknown> {
-  const record = settingsRecord().config_crear_cuenta;
+  const record = settings()?.config_crear_cuenta;
   return isRecord(record) ? record : {};
 }
 
@@ -87,7 +97,7 @@ function loginFields(): FieldDescriptor[] {
   if (signUp.perfil !== false) {
     fields.push(field("perfil_send", "Perfil", { type: "numeric", visible: false, required: false }));
   }
-  if (settingsRecord().login_solicitar_code === true) {
+  if (settings()?.login_solicitar_code === true) {
     fields.push(
       field("codigo", "Código de seguridad", {
         type: "textField",
@@ -100,15 +110,15 @@ function loginFields(): FieldDescriptor[] {
 }
 
 function socialButtons(): ButtonDescriptor[] {
-  const cfg = settingsRecord();
+  const cfg = settings();
   const signUp = signUpSettings();
-  if (cfg.login_crear_cuenta !== true) return [];
+  if (cfg?.login_crear_cuenta !== true) return [];
   const half = "width: 49%; display: inline-block;";
   const buttons: ButtonDescriptor[] = [];
   if (signUp.permitir_registro_login_con_facebook === true) {
     let className = "fb-login-button";
     if (qo.appMode === "web" && !plugin("facebook")) {
-      peers().loadSDKFB?.(cfg.fb_appid);
+      peers().loadSDKFB?.(cfg?.fb_appid);
       className += " login_fb_pc";
     }
     buttons.push({
@@ -139,12 +149,12 @@ function socialButtons(): ButtonDescriptor[] {
 }
 
 function loginButtons(form: FormObject): ButtonDescriptor[] {
-  const cfg = settingsRecord();
+  const cfg = settings();
   const buttons: ButtonDescriptor[] = [
     { name: "aceptar", label: "Iniciar sesión", style: "width: 100%;", callback: () => qo.login.iniciarSesion(form) },
     ...socialButtons(),
   ];
-  if (cfg.login_generate_code === true) {
+  if (cfg?.login_generate_code === true) {
     buttons.push({ name: "generar_codigo", label: "Generar código", callback: () => peers().login?.generarCodigo?.() });
   }
   buttons.push({
@@ -152,7 +162,7 @@ function loginButtons(form: FormObject): ButtonDescriptor[] {
     label: "¿Olvidó su contraseña?",
     callback: () => peers().login?.recoveryPass?.(),
   });
-  if (cfg.login_crear_cuenta === true) {
+  if (cfg?.login_crear_cuenta === true) {
     buttons.push({
       name: "crear_cuenta",
       label: "Crear cuenta",
@@ -176,7 +186,7 @@ function createLogin(): void {
   form.ui.clave?.addListener("enter", () => qo.login.iniciarSesion(form));
   const note = document.createElement("div");
   note.className = "versioninlogin";
-  note.textContent = `v ${String(settingsRecord().version ?? "")}`;
+  note.textContent = `v ${String(settings()?.version ?? "")}`;
   const drawn = document.getElementById(form.id_form);
   if (drawn) drawn.after(note);
   else document.getElementById("foo")?.appendChild(note);

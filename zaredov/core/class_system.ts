@@ -4,7 +4,8 @@
 import { sanitizeHtml } from "../tools/sanitize";
 import { createRandomId } from "../tools/text_utils";
 import { isDevelopmentBuild } from "./build_mode";
-import { settingsObject } from "./peers";
+import { settings } from "./settings";
+
 import { evalueData } from "./value";
 
 export { createRandomId };
@@ -60,9 +61,6 @@ function newId(): string {
   const utils = (globalThis.qo as Loose)?.utils;
   return typeof utils?.createRandomId === "function" ? utils.createRandomId() : createRandomId();
 }
-
-/** The settings object, or undefined while `config` is absent or still its own class factory. */
-const settings = settingsObject;
 
 function applyPageDefaults(instance: Loose, namespaced: boolean): void {
   const cfg = settings();

@@ -1,7 +1,9 @@
 // The developer log (`consoleEvent` on `qo`, also `log` of `console` on `qo`) and `qo.errorLogger`, which
 // sends error texts to the application server (RPC `sendReport` of service `master`).
+import { userStore } from "../account/user_store";
 import { appendToPanel, eventText, panelOn, readSwitches, stackMarkup, suppressed } from "./console_text";
-import { calls, settingsNow } from "./framework_calls";
+import { peers } from "./peers";
+import { settings } from "./settings";
 import { evalueData } from "./value";
 
 export type ConsoleEvent = (event: unknown, add?: unknown, type?: string, self?: { id?: unknown }) => void;
@@ -74,7 +76,7 @@ function reportText(result: unknown): string {
 
 function process(result: unknown, show?: boolean): void {
   const text = reportText(result);
-  calls().loadingRemove?.();
+  peers().loadingRemove?.();
   qo.errorLogger.sendToQoCentral(text, show);
 }
 
@@ -85,16 +87,16 @@ function contextLines(): string {
   const platform = (globalThis as { bridge?: { platformId?: unknown } }).bridge?.platformId;
   if (platform !== undefined) lines += `<br />Platform: ${field(platform)}`;
   lines += `<br />Zaredov version: ${field((globalThis as { app?: { version?: unknown } }).app?.version)}`;
-  const user = qo.userPolicies.getUserData();
-  lines += `<br />User: ${field(user.getItem("usuario"))}`;
-  lines += `<br />Profile: ${field(user.getItem("perfil"))}`;
-  lines += `<br />Company: ${field(user.getItem("empresa"))}`;
-  lines += `<br />Terminal: ${field(user.getItem("terminal"))}`;
-  const settings = settingsNow();
-  if (settings) {
-    lines += `<br />AppName: ${field(settings.name)}`;
-    lines += `<br />AppVersion: ${field(settings.version)}`;
-    lines += `<br />AppRpcDomain: ${field(settings.domain_rpc)}`;
+  const user = userStore;
+  lines += `<br />User: ${field(user.get("usuario"))}`;
+  lines += `<br />Profile: ${field(user.get("perfil"))}`;
+  lines += `<br />Company: ${field(user.get("empresa"))}`;
+  lines += `<br />Terminal: ${field(user.get("terminal"))}`;
+  const cfg = settings();
+  if (cfg) {
+    lines += `<br />AppName: ${field(cfg.name)}`;
+    lines += `<br />AppVersion: ${field(cfg.version)}`;
+    lines += `<br />AppRpcDomain: ${field(cfg.domain_rpc)}`;
   }
   lines += `<br />Location Host: ${location.host}`;
   lines += `<br />Location href: ${location.href}`;
@@ -104,8 +106,8 @@ function contextLines(): string {
 
 /** The session token and the client key never travel inside a report, wherever the text picked them up. */
 function withoutSecrets(text: string): string {
-  const secrets = [qo.userPolicies.getUserData().getItem("session_token"), QUELDA_SETTINGS.rpcClientKey];
-  const key = settingsNow()?.rpcClientKey;
+  const secrets = [userStore.get("session_token"), QUELDA_SETTINGS.rpcClientKey];
+  const key = settings()?.rpcClientKey;
   if (typeof key === "string") secrets.push(key);
   let out = text;
   for (const secret of secrets)
@@ -122,7 +124,7 @@ function sendToQoCentral(text: string, show?: boolean): void {
   // An error in the reply to a report is not reported again.
   rpc.setSaveLogError(false);
   rpc.exec("sendReport", { ...request }, (reply) => {
-    if (show !== false) calls().dialog?.(reply);
+    if (show !== false) peers().dialog?.(reply);
   });
 }
 

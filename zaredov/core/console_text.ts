@@ -1,7 +1,9 @@
 // The developer log's pieces shared by `consoleEvent` and `error` of `qo.utils`: the two switches, the
 // event text and the on-screen panel. No side effects, so both the log and the utilities can import it.
+import { userStore } from "../account/user_store";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
-import { settingsNow } from "./framework_calls";
+import { settings } from "./settings";
+
 import { evalueData } from "./value";
 
 export interface ConsoleSwitches {
@@ -11,9 +13,9 @@ export interface ConsoleSwitches {
 
 function readSwitch(name: keyof ConsoleSwitches): unknown {
   let value: unknown = false;
-  const fromSettings = settingsNow()?.[name];
+  const fromSettings = settings()?.[name];
   if (evalueData(fromSettings)) value = fromSettings;
-  const stored = window.localStorage.getItem(name);
+  const stored = userStore.get(name);
   if (evalueData(stored)) value = stored;
   return value;
 }

@@ -2,7 +2,7 @@
 // error with its call stack, the busy overlay goes, and the text is reported to the server.
 import { sanitizeHtml } from "../tools/sanitize";
 import { appendToPanel, eventText, panelOn, readSwitches, stackMarkup, suppressed } from "./console_text";
-import { calls } from "./framework_calls";
+import { peers } from "./peers";
 import { evalueData } from "./value";
 
 /** Formats an error for the console; false when the line is suppressed. */
@@ -24,8 +24,8 @@ function errorReport(msg: unknown, e?: unknown): false {
   const formatted = error(e);
   const report = `ERROR!<br /> <strong>${String(msg)}</strong>. <br /> LOG-ERROR: <strong>${String(e)}</strong>. <br /><strong>${String(formatted)}</strong>${stackMarkup()}`;
   // The error's own text may carry markup from outside: only the allowed tags survive on screen.
-  calls().dialog?.(sanitizeHtml(report), undefined, undefined, { useDialogNative: false, cleanHtml: false });
-  calls().loadingRemove?.();
+  peers().dialog?.(sanitizeHtml(report), undefined, undefined, { useDialogNative: false, cleanHtml: false });
+  peers().loadingRemove?.();
   qo.errorLogger?.process(report, false);
   return false;
 }

@@ -1,6 +1,7 @@
 // The `app` members that follow the phone's life: share target, background execution with its
 // watchdog, pause and resume, push receipt. Each acts only when its plugin is present, so a desktop
 // browser (no plugins) runs none of them.
+import { userStore } from "../account/user_store";
 import { evalueData } from "./value";
 
 declare global {
@@ -236,7 +237,7 @@ export const lifecycleOperations = {
     globalThis.inApp = false;
     const state = globalThis.appState;
     if (state.takingPicture || evalueData(state.imageUri)) {
-      window.localStorage.setItem(globalThis.APP_STORAGE_KEY_CAMERA, JSON.stringify(state));
+      userStore.set(globalThis.APP_STORAGE_KEY_CAMERA, JSON.stringify(state));
     }
     stopWatchdog();
     debugLine("pause", event, state);
@@ -244,7 +245,7 @@ export const lifecycleOperations = {
 
   onResume(event?: BridgeEvent): void {
     globalThis.inApp = true;
-    const stored = window.localStorage.getItem(globalThis.APP_STORAGE_KEY_CAMERA);
+    const stored = userStore.get(globalThis.APP_STORAGE_KEY_CAMERA);
     if (evalueData(stored)) {
       try {
         const parsed: unknown = JSON.parse(String(stored));

@@ -1,8 +1,11 @@
 // The namespace object `qo` and the framework's globals. They exist from the moment the framework script
 // runs; every class then hangs itself on `qo` as its declaration runs.
+import { userStore } from "../account/user_store";
 import { pageUtils } from "../tools/page_utils";
 import { sanitizeHtml } from "../tools/sanitize";
+import { isDevelopmentBuild } from "./build_mode";
 import { define } from "./class_system";
+import { settings } from "./settings";
 import type { QoUtils } from "./utils";
 import { evalueData } from "./value";
 
@@ -136,19 +139,23 @@ type NoneName<C extends ClassName> = Table[C]["none"][number];
 type Target<C extends ClassName, N extends string> = C extends keyof QoForwardTargets
   ? N extends keyof QoForwardTargets[C]
     ? QoForwardTargets[C][N]
-    : LooseFn
-  : LooseFn;
-type Returning<F> = F extends (...args: infer A) => infer R ? (...args: A) => R : LooseFn;
-type Silent<F> = F extends (...args: infer A) => unknown ? (...args: A) => void : LooseFn;
-type ForwarderMembers = {
-  [N in { [C in ClassName]: ResultName<C> }[ClassName]]: Returning<
-    Target<{ [C in ClassName]: N extends ResultName<C> ? C : never }[ClassName], N>
-  >;
-} & {
-  [N in { [C in ClassName]: NoneName<C> }[ClassName]]: Silent<
-    Target<{ [C in ClassName]: N extends NoneName<C> ? C : never }[ClassName], N>
-  >;
+    : never
+  : never;
+type Returning<F> = F extends (...args: infer A) => infer R ? (...args: A) => R : never;
+type Silent<F> = F extends (...args: infer A) => unknown ? (...args: A) => void : never;
+type ClassOf<N extends string, Kind extends "result" | "none"> = {
+  [C in ClassName]: N extends Table[C][Kind][number] ? C : never;
+}[ClassName];
+type ResultForwarders = {
+  [N in { [C in ClassName]: ResultName<C> }[ClassName]]: Returning<Target<ClassOf<N, "result">, N>>;
 };
+type NoneForwarders = {
+  [N in { [C in ClassName]: NoneName<C> }[ClassName]]: Silent<Target<ClassOf<N, "none">, N>>;
+};
+// A forwarder whose target class or member nobody declared is left out of `Qo`, so calling it fails the
+// type check instead of doing nothing at run time.
+type Present<T> = { [K in keyof T as [T[K]] extends [never] ? never : K]: T[K] };
+type ForwarderMembers = Present<ResultForwarders> & Present<NoneForwarders>;
 
 declare global {
   interface BridgePlugins {
@@ -203,11 +210,19 @@ declare global {
   }
 }
 
-/** Calls `qo[cls][name]` when both exist; absent targets do nothing. */
+const reportedAbsent = new Set<string>();
+
+/** Calls `qo[cls][name]` when both exist; an absent target does nothing, and the development build says so. */
 function callStatic(cls: string, name: string, args: unknown[]): unknown {
   const target = (globalThis.qo as Loose)?.[cls];
   const fn = target?.[name];
-  return typeof fn === "function" ? fn.apply(target, args) : undefined;
+  if (typeof fn === "function") return fn.apply(target, args);
+  const where = `qo.${cls}.${name}`;
+  if (isDevelopmentBuild() && !reportedAbsent.has(where)) {
+    reportedAbsent.add(where);
+    console.warn(`${where} no existe: qo.${name} no hizo nada`);
+  }
+  return undefined;
 }
 
 function buildForwarders(): Record<string, LooseFn> {
@@ -256,6 +271,7 @@ function noteBlock(markup: string): HTMLElement {
 }
 
 const own = {
+  settings,
   getRpcUrl: (): "rpcQo" => "rpcQo",
   isOnline(): boolean {
     // The phone's network-information service; a browser has only its online flag.
@@ -352,7 +368,8 @@ const namespace = {
   object: ObjectBase as unknown as Qo["object"],
   menu: MenuBase as unknown as Qo["menu"],
   evalueData,
-  userPolicies: { getUserData: (): Storage => window.localStorage },
+  userPolicies: { getUserData: userStore.storage },
+  userStore,
   initConnectionRPC: false,
   saldo: false as unknown,
   get saldoVal(): unknown {

@@ -1,5 +1,6 @@
 // Three small services of `qo.utils`: promotions (server announcements, each shown once per device),
 // relative-time labels, and the desktop inactivity watch that pauses the presence heartbeat.
+import { userStore } from "../account/user_store";
 import { escapeHtml } from "../tools/sanitize";
 import { evalueData } from "./value";
 
@@ -35,7 +36,7 @@ const settings = (): Record<string, unknown> => {
 
 /** The seen list from the store; a damaged entry counts as empty. */
 function loadSeen(): unknown[] {
-  const stored = window.localStorage.getItem(SEEN_KEY);
+  const stored = userStore.get(SEEN_KEY);
   if (!evalueData(stored)) return [];
   try {
     const parsed: unknown = JSON.parse(String(stored));
@@ -72,14 +73,14 @@ const asText = (value: unknown): string => escapeHtml(value).replace(/\r?\n/g, "
 function getPromotionsApp(completion?: PromotionsDone): void {
   const utils = loose().qo.utils;
   utils.arrayPromosSee = loadSeen();
-  const user: Storage = qo.userPolicies.getUserData();
+  const user = userStore;
   const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
   rpc.setAsync(true);
   rpc.setLoading(false);
   const data = {
-    usuario: user.getItem("usuario"),
-    empresa: user.getItem("empresa"),
-    perfil: user.getItem("perfil"),
+    usuario: user.get("usuario"),
+    empresa: user.get("empresa"),
+    perfil: user.get("perfil"),
     hoy: loose().qo.utilsDate.getActualDate(),
   };
   rpc.exec("getPromotionsApp", data, (reply) => {
@@ -100,7 +101,7 @@ function getPromotionsApp(completion?: PromotionsDone): void {
       if (evalueData(next.description)) popup.description = next.description;
       showPromotionsApp(popup);
     }
-    window.localStorage.setItem(SEEN_KEY, JSON.stringify(seen));
+    userStore.set(SEEN_KEY, JSON.stringify(seen));
     if (typeof completion === "function") completion(rows, shown);
   });
 }

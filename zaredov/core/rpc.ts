@@ -2,8 +2,10 @@
 // body to test the link (retrying every 5000 ms behind a banner while the server cannot be reached and the
 // connection gate stays open), then posts the form-encoded request and hands the decoded reply back.
 // Every step after `exec` runs in a later event, so a callback never runs before `exec` has returned.
+import { userStore } from "../account/user_store";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
-import { calls, debugOn, isDeveloper, settingsNow } from "./framework_calls";
+import { debugOn, isDeveloper, peers } from "./peers";
+import { settings } from "./settings";
 import { evalueData, isRecord } from "./value";
 
 const RPC_TOKEN = "rpcQo";
@@ -175,17 +177,17 @@ function onScreenLog(line: string): void {
 
 function endpoint(url: string): string {
   if (url !== RPC_TOKEN) return url;
-  const domain = settingsNow()?.domain_rpc ?? QUELDA_SETTINGS.domain_rpc;
+  const domain = settings()?.domain_rpc ?? QUELDA_SETTINGS.domain_rpc;
   return `${typeof domain === "string" ? domain : ""}${RPC_PATH}`;
 }
 
 function clientKey(): string {
-  const key = settingsNow()?.rpcClientKey;
+  const key = settings()?.rpcClientKey;
   return typeof key === "string" && key !== "" ? key : QUELDA_SETTINGS.rpcClientKey;
 }
 
 function sessionToken(): string | undefined {
-  const token = qo.userPolicies.getUserData().getItem("session_token");
+  const token = userStore.get("session_token");
   return evalueData(token) ? (token as string) : undefined;
 }
 
@@ -208,7 +210,7 @@ function errorDialogText(error: Record<string, unknown>): string {
 }
 
 function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallback, loading: boolean): void {
-  if (loading) calls().loadingRemove?.();
+  if (loading) peers().loadingRemove?.();
   const decoded = decode(response.body);
   if (!decoded.ok) return;
   const reply = decoded.value;
@@ -220,8 +222,8 @@ function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallba
   if (isRecord(error) && evalueData(error.message)) {
     console.log(reply);
     onScreenLog(String(response.body));
-    calls().dialog?.(errorDialogText(error), undefined, undefined, { cleanHtml: false, useDialogNative: false });
-    calls().loadingRemove?.();
+    peers().dialog?.(errorDialogText(error), undefined, undefined, { cleanHtml: false, useDialogNative: false });
+    peers().loadingRemove?.();
     return;
   }
   if (globalThis.showconsolerpcresult === true) console.log(response.body);
@@ -234,7 +236,7 @@ function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallba
 }
 
 function requestFailed(description: string): void {
-  calls().loadingRemove?.();
+  peers().loadingRemove?.();
   const line = `ERROR CONECTION SERVER: ${description}`;
   console.log(line);
   onScreenLog(line);
@@ -282,12 +284,12 @@ qo.Class.define("qo.rpc", {
     qo_ajax(this: RpcClient, address: string, request: RpcRequest, callback: RpcCallback, blocking: boolean): void {
       openConnection(true);
       const loading = this.loading === true;
-      if (loading) calls().loading?.();
+      if (loading) peers().loading?.();
       this.checkConnection(() => this.exec_qo_ajax(address, request, callback, blocking, loading), address);
     },
     checkConnection(this: RpcClient, next: () => void, address: string): void {
       if (!qo.initConnectionRPC) return;
-      const online = calls().isOnline?.() ?? navigator.onLine;
+      const online = peers().isOnline?.() ?? navigator.onLine;
       const wording = online ? " Internet estable" : "<br />Sin internet, compruebe su conexión. ";
       transport.post(
         address,
@@ -299,12 +301,12 @@ qo.Class.define("qo.rpc", {
             next();
           } else if (this.loading === true) {
             // The call ends here; an overlay left behind would keep the user stuck.
-            calls().loadingRemove?.();
+            peers().loadingRemove?.();
           }
         },
         (description) => {
-          calls().utils?.removeSplash?.();
-          calls().loadingRemove?.();
+          peers().utils?.removeSplash?.();
+          peers().loadingRemove?.();
           const line = `Problema al realizar la solicitud: ${description}`;
           console.log(line);
           onScreenLog(line);
@@ -324,8 +326,8 @@ qo.Class.define("qo.rpc", {
       if (debugOn()) console.log("exec_qo_ajax");
       for (const [name, value] of Object.entries(request.data)) {
         if (typeof value !== "function") continue;
-        calls().loadingRemove?.();
-        calls().dialog?.(
+        peers().loadingRemove?.();
+        peers().dialog?.(
           `ERROR: Está enviando un dato incorrecto al servidor. Field: ${name}, tipo: function. Ver consola para más info.`,
         );
         console.log(name, value);

@@ -1,10 +1,12 @@
 // `start` on `qo`: the base of the settings class `config`. It gives the settings object the framework's
 // defaults and `homeLoaded`, which styles the home page and builds the sign-up form, the free mode, the
 // home shell of a signed-in user or the login page.
+
 import type { QueldaConfig } from "../../types/config";
+import { type UserStore, userStore } from "../account/user_store";
 import { sanitizeHtml } from "../tools/sanitize";
 import { paintHeader } from "../ui/header_colour";
-import { guarded, peers } from "./startup_peers";
+import { guarded, peers } from "./peers";
 import { evalueData } from "./value";
 
 declare global {
@@ -90,26 +92,26 @@ function line(className: string, value: string): HTMLElement {
   return span;
 }
 
-function userCard(cfg: Settings, user: Storage): HTMLElement {
+function userCard(cfg: Settings, user: UserStore): HTMLElement {
   const card = document.createElement("div");
   card.className = "dataUserLeft";
   const photo = document.createElement("p");
   photo.className = "dataUser dataUserFoto";
-  const address = photoAddress(cfg, user.getItem("foto"));
+  const address = photoAddress(cfg, user.get("foto"));
   if (address) photo.style.backgroundImage = `url(${JSON.stringify(address)})`;
   const names = document.createElement("p");
   names.className = "dataUser dataUserNameMail";
-  const usuario = user.getItem("usuario") ?? "";
-  const email = user.getItem("email") ?? "";
-  names.append(line("dataUserName", user.getItem("nombre") ?? ""), line("dataUserMail", `User: ${usuario}`));
+  const usuario = user.get("usuario") ?? "";
+  const email = user.get("email") ?? "";
+  names.append(line("dataUserName", user.get("nombre") ?? ""), line("dataUserMail", `User: ${usuario}`));
   if (email !== usuario) names.appendChild(line("dataUserMail", email));
-  const profile = user.getItem("nom_perfil");
+  const profile = user.get("nom_perfil");
   if (evalueData(profile)) names.appendChild(line("dataUserMail", profile ?? ""));
   card.append(photo, names);
   return card;
 }
 
-function buildHomeShell(cfg: Settings, user: Storage): void {
+function buildHomeShell(cfg: Settings, user: UserStore): void {
   const panels = qo.menuPanel;
   panels.createPanel({
     id: "leftpanel1",
@@ -169,8 +171,8 @@ function homeLoaded(this: Settings, continuation?: () => void): void {
   const p = peers();
   const query = p.getGET?.() ?? false;
   const signUp = query !== false && evalueData(query.createAccount);
-  const user = globalThis.qo.userPolicies.getUserData();
-  const stored = user.getItem("showConsoleDeveloper");
+  const user = userStore;
+  const stored = user.get("showConsoleDeveloper");
   let consoleFlag: unknown = evalueData(this.showConsoleDeveloper) ? this.showConsoleDeveloper : false;
   if (evalueData(stored)) consoleFlag = stored;
   const theme = text(this.theme) || "a";
@@ -207,7 +209,7 @@ function homeLoaded(this: Settings, continuation?: () => void): void {
     continuation?.();
     return;
   }
-  if (user.getItem("usuario") !== null) {
+  if (user.get("usuario") !== null) {
     buildHomeShell(this, user);
     continuation?.();
     return;

@@ -3,9 +3,11 @@
 // `loadFilesAndMainHome` has the settings build the home, loads the screen scripts and the home class,
 // refreshes the session, passes the phone gate and creates `main`. Each stage waits for every script of
 // the one before; a script that fails to load stops start-up on a dialog that offers to reload.
+
 import type { QueldaConfig } from "../../types/config";
+import { type StoreKey, type UserStore, userStore } from "../account/user_store";
 import { isDevelopmentLoader } from "./loader";
-import { guarded, peers } from "./startup_peers";
+import { guarded, peers } from "./peers";
 import { evalueData } from "./value";
 
 declare global {
@@ -23,12 +25,10 @@ type Instance = Record<string, unknown> & { construct?: () => void };
 export const LOAD_FAILURE_MESSAGE = "No se pudo cargar la aplicación. Compruebe su conexión.";
 const VERSION_ZAREDOV = "0.0.0.1";
 
-function store(): Storage {
-  return globalThis.qo.userPolicies.getUserData();
-}
+const store = (): UserStore => userStore;
 
-function signedIn(user: Storage): boolean {
-  return evalueData(user.getItem("usuario"));
+function signedIn(user: UserStore): boolean {
+  return evalueData(user.get("usuario"));
 }
 
 function settings(): Settings {
@@ -194,22 +194,27 @@ function parseStored(text: string): { ok: true; value: unknown } | { ok: false }
 }
 
 /** A stored JSON choice wins; a text that is not JSON keeps the setting and is rewritten from it. */
-function applyJsonChoice(cfg: Settings, user: Storage, key: string): void {
-  const stored = user.getItem(key);
+/** Stored choices that carry JSON (true/false) and the texts beside them. */
+type JsonChoice = "soundNotificacionDesktop" | "notificacionDesktop";
+type TextChoice = "theme" | "showConsoleDeveloper" | "showConsoleEvents";
+
+function applyJsonChoice(cfg: Settings, user: UserStore, key: JsonChoice): void {
+  const stored = user.get(key);
   if (evalueData(stored) && stored !== null) {
     const parsed = parseStored(stored);
-    if (parsed.ok) {
+    // Only a switch's own kinds of value are taken; anything else is rewritten from the setting.
+    if (parsed.ok && (typeof parsed.value === "boolean" || typeof parsed.value === "string")) {
       cfg[key] = parsed.value;
       return;
     }
   }
-  user.setItem(key, String(cfg[key] === undefined ? true : cfg[key]));
+  user.set(key, String(cfg[key] === undefined ? true : cfg[key]));
 }
 
-function applyTextChoice(cfg: Settings, user: Storage, key: string): void {
-  const stored = user.getItem(key);
-  if (evalueData(stored)) cfg[key] = stored;
-  else user.setItem(key, String(cfg[key]));
+function applyTextChoice(cfg: Settings, user: UserStore, key: TextChoice): void {
+  const stored = user.get(key);
+  if (stored !== null && evalueData(stored)) cfg[key] = stored;
+  else user.set(key, String(cfg[key]));
 }
 
 function addStyle(css: string): void {
@@ -218,32 +223,32 @@ function addStyle(css: string): void {
   document.head.appendChild(style);
 }
 
-function applyStoredChoices(cfg: Settings, user: Storage): void {
+function applyStoredChoices(cfg: Settings, user: UserStore): void {
   applyTextChoice(cfg, user, "theme");
   applyTextChoice(cfg, user, "showConsoleDeveloper");
   applyTextChoice(cfg, user, "showConsoleEvents");
-  user.setItem("testing", String(cfg.testing));
+  user.set("testing", String(cfg.testing));
   applyJsonChoice(cfg, user, "soundNotificacionDesktop");
-  const volume = user.getItem("soundNotificacionDesktopVolume");
+  const volume = user.get("soundNotificacionDesktopVolume");
   if (volume !== null) cfg.soundNotificacionDesktopVolume = volume;
   else {
     if (cfg.soundNotificacionDesktopVolume === undefined) cfg.soundNotificacionDesktopVolume = "1.0";
-    user.setItem("soundNotificacionDesktopVolume", String(cfg.soundNotificacionDesktopVolume));
+    user.set("soundNotificacionDesktopVolume", String(cfg.soundNotificacionDesktopVolume));
   }
   if (cfg.notificacionDesktop === undefined) cfg.notificacionDesktop = true;
   if (cfg.nativeTransitions === undefined) cfg.nativeTransitions = false;
   if (globalThis.bridge?.plugins.nativePageTransitions) cfg.nativeTransitions = true;
   applyJsonChoice(cfg, user, "notificacionDesktop");
-  user.setItem("defaultPageTransition", String(cfg.defaultPageTransition));
-  const zoom = user.getItem("zoomPage");
+  user.set("defaultPageTransition", String(cfg.defaultPageTransition));
+  const zoom = user.get("zoomPage");
   // Only a number can be a zoom factor; anything else would break the style sheet.
   if (evalueData(zoom) && zoom !== "normal" && Number.isFinite(Number(zoom))) {
     addStyle(`div, p, h1, h2, input, span, label { zoom: ${Number(zoom)}; }`);
   }
 }
 
-function applyBackground(cfg: Settings, user: Storage): void {
-  const prefix = user.getItem("usuario") !== null ? "home" : "login";
+function applyBackground(cfg: Settings, user: UserStore): void {
+  const prefix = user.get("usuario") !== null ? "home" : "login";
   const color = cfg[`${prefix}_background_color`];
   const image = cfg[`${prefix}_background_image`];
   const rules: string[] = [];
@@ -259,11 +264,11 @@ function deviceDescription(): string | undefined {
 }
 
 /** The password and terms gates; true when one of them stops start-up. */
-function gateStops(cfg: Settings, user: Storage): boolean {
+function gateStops(cfg: Settings, user: UserStore): boolean {
   const profile = (cfg.edit_profile ?? {}) as unknown as Record<string, unknown>;
   // With password changes switched off the form draws nothing, so there is no gate to stop at.
   const changeAllowed = profile.permitir_cambiar_clave !== false;
-  if (!evalueData(user.getItem("cambio_clave")) && cfg.changePass === true && changeAllowed) {
+  if (!evalueData(user.get("cambio_clave")) && cfg.changePass === true && changeAllowed) {
     const change = peers().changePass;
     let answer: unknown = false;
     if (change)
@@ -277,7 +282,7 @@ function gateStops(cfg: Settings, user: Storage): boolean {
   if (
     signUp.pedir_politicas === true &&
     signUp.pedir_politicas_in_session_create === true &&
-    !evalueData(user.getItem("acepto_terminos_condiciones"))
+    !evalueData(user.get("acepto_terminos_condiciones"))
   ) {
     guarded("Error in the terms dialog", () => peers().createAccount?.politicasApp?.());
     return true;
@@ -285,9 +290,9 @@ function gateStops(cfg: Settings, user: Storage): boolean {
   return false;
 }
 
-function updateDue(cfg: Settings, user: Storage): boolean {
+function updateDue(cfg: Settings, user: UserStore): boolean {
   const today = peers().getActualDate?.() ?? new Date().toISOString().slice(0, 10);
-  const last = user.getItem("fecha_last_pregunta_update");
+  const last = user.get("fecha_last_pregunta_update");
   return !evalueData(last) || (last ?? "") < today || evalueData(cfg.requiredUpdateLastVersion);
 }
 
@@ -332,10 +337,10 @@ function initialize(completion?: () => void): void {
   const p = peers();
   const query = p.getGET?.() ?? false;
   const user = store();
-  let counter = user.getItem("version_in_this_device");
+  let counter = user.get("version_in_this_device");
   if (!evalueData(counter) || counter === null) {
     counter = "1";
-    user.setItem("version_in_this_device", counter);
+    user.set("version_in_this_device", counter);
   }
   globalThis.qo.versionIndevice = counter;
   const configAddress = settingsAddress(query, counter);
@@ -370,7 +375,7 @@ function loadFilesAndMainHome(list: string[], completion?: () => void): void {
     const p = peers();
     const user = store();
     const signUp = (cfg.config_crear_cuenta ?? {}) as unknown as Record<string, unknown>;
-    const phone = user.getItem("celular_validado");
+    const phone = user.get("celular_validado");
     if (signUp.verificar_celular_con_codigo === true && (!evalueData(phone) || phone === "NO")) {
       guarded("Error in the phone check", () => {
         // The development build drops the menu links and keeps the navigation bars.

@@ -1,7 +1,8 @@
 // The `qo.utils` statics that look at the device, the web view and the phone bridge. Each one works
 // through a plugin only when the bridge offers it, and otherwise answers false, does nothing or shows a
 // fixed message, so the same code runs in a desktop browser and in the phone app.
-import { settingsObject } from "../core/peers";
+
+import { settings } from "../core/settings";
 import { escapeHtml } from "./sanitize";
 
 // biome-ignore lint/suspicious/noExplicitAny: `app`, `qo.rpc` and `qo.videocall` belong to other bundles or modules
@@ -139,9 +140,6 @@ const SCANNER_PLUGIN = "barcodeScanner";
 
 const plugins = (): BridgePlugins | undefined => (globalThis.bridge as Bridge | undefined)?.plugins;
 
-/** The settings object once start-up built it; before that (the class factory) nothing. */
-const settings = settingsObject;
-
 const ua = (): string => navigator.userAgent ?? "";
 
 function log(event: string, extra?: unknown): void {
@@ -261,7 +259,7 @@ function setDebug(): void {
 }
 
 function getToken(): string | null {
-  const token = window.localStorage.getItem("token");
+  const token = qo.userStore.get("token");
   return qo.evalueData(token) ? token : null;
 }
 
@@ -501,7 +499,7 @@ function consultaPuntaje(request: Record<string, unknown>, callback: (reply: unk
 }
 
 function isDeveloper(): boolean {
-  const user = qo.userPolicies.getUserData().getItem("usuario");
+  const user = qo.userStore.get("usuario");
   const accounts = settings()?.developerAccounts;
   return qo.evalueData(user) && Array.isArray(accounts) && accounts.some((name) => name === user);
 }

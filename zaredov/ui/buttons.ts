@@ -1,7 +1,8 @@
 // `qo.buttons`: the one factory of buttons, header icons and menu icons, and the placement of a screen's
 // buttons in its header or footer. A made button carries its callback as a property; it is run by the
 // body-level handler of `btnExec` elements (input_handlers.ts), never bound here.
-import { settingsObject } from "../core/peers";
+
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
 import { inputHandlerStatics } from "./input_handlers";
@@ -204,7 +205,7 @@ function descriptorOptions(d: ButtonDescriptor, type: string, position: string):
     style: d.style,
     id: evalueData(d.id) ? d.id : "",
     data: d,
-    colorBtnBackIOS: "colorBtnBackIOS" in d ? d.colorBtnBackIOS : (settingsObject()?.colorBtnBackIOS as string | false),
+    colorBtnBackIOS: "colorBtnBackIOS" in d ? d.colorBtnBackIOS : (settings()?.colorBtnBackIOS as string | false),
   };
 }
 

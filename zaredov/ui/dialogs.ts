@@ -1,7 +1,9 @@
 // `qo.dialogs`: messages, questions and prompts (the phone's native dialog when it has one, an in-page popup
 // otherwise). The notification bar (notification_bar.ts) and the form dialog page `dialog2` (dialog2.ts)
 // join these statics.
-import { settingsObject } from "../core/peers";
+
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
 import { type ButtonOptions, createButton } from "./buttons";
@@ -63,16 +65,6 @@ declare global {
   }
 }
 
-interface Peers {
-  utils: {
-    strip_tags(value: unknown): string | false;
-    createRandomId(): string;
-    removeSplash?: () => void;
-  };
-}
-
-const peers = (): Peers => qo as unknown as Peers;
-
 function text(value: unknown, fallback: string): string {
   return evalueData(value) ? String(value) : fallback;
 }
@@ -88,7 +80,7 @@ function stripped(value: string): string {
 }
 
 function settingsValue(key: "colorBtnBackIOS" | "styleCloseIOS"): string | false | undefined {
-  return settingsObject()?.[key] as string | false | undefined;
+  return settings()?.[key] as string | false | undefined;
 }
 
 function messageOf(message: unknown): string {

@@ -2,7 +2,8 @@
 // through which screens set, read, show, hide, lock, fill and watch the field, and the type-ahead search.
 // Two binders make them: the form binder (`setFieldsForm` of `qo.forms`) and the list binder (`setFields`
 // of `qo.setUiFields`); they differ only where `Binder` says.
-import { peers, settingsRecord } from "../core/peers";
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { cssEscape, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import {
@@ -59,12 +60,18 @@ export interface FieldWidget {
   minValue(value: unknown): void;
   populateSelectFromArray(entries: OptionRow[] | Record<string, unknown>): void;
   cleanInput(): void;
-  populateSelectAsync(service: string, method: string, data: unknown, callback?: unknown, remove?: boolean): void;
+  populateSelectAsync(
+    service: string,
+    method: string,
+    data: Record<string, unknown>,
+    callback?: (reply: unknown) => void,
+    remove?: boolean,
+  ): void;
   populateSelect(
     service: string,
     method: string,
-    data: unknown,
-    callback?: unknown,
+    data: Record<string, unknown>,
+    callback?: (reply: unknown) => void,
     async?: boolean,
     remove?: boolean,
   ): void;
@@ -122,10 +129,8 @@ function isRadioGroup(el: HTMLElement): boolean {
   return el.getAttribute("type") === "radio" || el.getAttribute("data-type") === "radio";
 }
 
-const settings = settingsRecord;
-
 function domainRpc(): string {
-  const d = settings().domain_rpc;
+  const d = settings()?.domain_rpc;
   return typeof d === "string" ? d : "";
 }
 
@@ -225,7 +230,7 @@ function setValue(widget: FieldWidget, owner: WidgetOwner, binder: Binder, value
     // The remove button of a select or radio group keeps its own text.
   } else if (type === "file") showUploadPreview(owner, el, value);
   else (el as HTMLInputElement).value = value === undefined || value === null ? "" : String(value);
-  if (type === "selectBox") peers().setValSpanSel?.(el);
+  if (type === "selectBox" && el instanceof HTMLSelectElement) peers().setValSpanSel(el);
   widget.data = value;
   if (type !== "file") el.dispatchEvent(new Event("change", { bubbles: true }));
   if (!binder.list) handUploadFrame(owner, el.getAttribute("name") ?? el.id, value);
@@ -388,14 +393,20 @@ function makeWidget(el: HTMLElement, owner: WidgetOwner, binder: Binder): FieldW
     cleanInput() {
       forms()?.cleanInput?.(owner, id);
     },
-    populateSelectAsync(service: string, method: string, data: unknown, callback?: unknown, remove?: boolean) {
+    populateSelectAsync(
+      service: string,
+      method: string,
+      data: Record<string, unknown>,
+      callback?: (reply: unknown) => void,
+      remove?: boolean,
+    ) {
       forms()?.populateSelect?.(id, owner, service, method, data, callback, true, remove);
     },
     populateSelect(
       service: string,
       method: string,
-      data: unknown,
-      callback?: unknown,
+      data: Record<string, unknown>,
+      callback?: (reply: unknown) => void,
       async?: boolean,
       remove?: boolean,
     ) {

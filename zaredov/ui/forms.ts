@@ -2,7 +2,8 @@
 // ordered field list, its buttons and its widget map `ui`; it draws the fields into a container, reads
 // the whole form as one record, fills it from a record and validates it.
 import type { ClassDefinition, PageDefaults } from "../core/class_system";
-import { peers, settingsRecord } from "../core/peers";
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
 import type { ButtonDescriptor } from "./buttons";
@@ -23,7 +24,7 @@ export interface FormObject extends PageDefaults, WidgetOwner {
   ui: Record<string, FieldWidget>;
   exist?: boolean;
   backgroundColor(color: string): void;
-  dialog(text: unknown, accept?: unknown, cancel?: unknown): void;
+  dialog(...args: Parameters<Qo["dialog"]>): void;
   addRequiredMessage(element: HTMLElement, text?: string): void;
   loadingRemove(): void;
   cleanTokenField(): void;
@@ -75,8 +76,6 @@ const BINDABLE = "button, label, input, select, textarea, .radio_fieldset_qoform
 const NATIVE_DELAY_MS = 150;
 const ACTIVE_PAGE = "ui-page-active";
 
-const settings = settingsRecord;
-
 function formElement(form: FormObject): HTMLElement | null {
   return document.getElementById(form.id_form);
 }
@@ -121,7 +120,7 @@ function onAppear(instance: AppearingObject, callback: () => void): true | undef
     callback();
     return true;
   }
-  if (settings().nativeTransitions === true) {
+  if (settings()?.nativeTransitions === true) {
     setTimeout(callback, NATIVE_DELAY_MS);
     return undefined;
   }
@@ -171,8 +170,8 @@ const members: Omit<
   backgroundColor(this: FormObject, color) {
     peers().backgroundColor?.(this, color);
   },
-  dialog(text, accept, cancel) {
-    peers().dialog?.(text, accept, cancel);
+  dialog(...args) {
+    peers().dialog(...args);
   },
   addRequiredMessage(element, text) {
     peers().forms?.addRequiredMessage?.(element, text);
@@ -276,7 +275,7 @@ const members: Omit<
     const content = canvas?.querySelector<HTMLElement>(".contentCenter");
     if (!header || !content) return;
     const height = header.offsetHeight;
-    content.style.marginTop = height === 0 ? String(settings().enc_height ?? "") : `${height}px`;
+    content.style.marginTop = height === 0 ? String(settings()?.enc_height ?? "") : `${height}px`;
   },
   onAppear(this: FormObject, callback) {
     return peers().forms?.onAppear?.(this, callback);

@@ -1,6 +1,7 @@
 // The global input handlers: one set of listeners on the body and the document, installed once at start-up,
 // acting on every element that carries their class, whenever it was added. Screens never bind their own
 // buttons. Also the wrappers through which widgets run callbacks with error reporting.
+import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
 
@@ -8,29 +9,6 @@ import { escapeHtml } from "../tools/sanitize";
 export type Selection = Element | ArrayLike<Element> | Iterable<Element> | string | null | undefined;
 
 type Run = (element: HTMLElement, event: Event) => void;
-
-// What these handlers call on other classes; each is looked up when an event needs it.
-interface Peers {
-  utils: {
-    errorReport?: (msg: string, e: unknown) => unknown;
-    isMobile(): boolean;
-    addNumber(value: unknown): string;
-  };
-  rpc: { closeConnection(): void };
-  account: { openProfile(user: string): void };
-  console?: { log?: (...args: unknown[]) => void };
-  back(): void;
-  showImg(file: string | null): void;
-  menuProfile(): void;
-  uploadFile(input: HTMLInputElement): void;
-  uploadFileCamera(...args: unknown[]): unknown;
-  fadeInOutLabelInput(input: HTMLElement): void;
-  validaValType(input: HTMLElement): void;
-  setValSpanSel(select: HTMLElement): unknown;
-  dialog(message: string, accept: () => void, cancel: () => void, options: Record<string, unknown>): void;
-}
-
-const peers = (): Peers => qo as unknown as Peers;
 
 /** A click this soon after a touch activation, and this close to it, is that touch's click (ms, px). */
 const TOUCH_CLICK_WINDOW = 1000;
@@ -79,7 +57,7 @@ function report(what: string, widget: unknown, error: unknown): void {
 }
 
 function log(...args: unknown[]): void {
-  peers().console?.log?.(...args);
+  peers().console?.log?.(args[0], ...args.slice(1));
 }
 
 /**
@@ -413,7 +391,7 @@ function installBodyHandlers(): void {
       if (isField(el)) rewrite(el, moneyMask(el.value));
     });
   }
-  delegateActivate(".open_img_popup", (el) => peers().showImg(el.getAttribute("data-file")));
+  delegateActivate(".open_img_popup", (el) => peers().showImg(el.getAttribute("data-file") ?? ""));
   delegateActivate(".dataUserLeft", () => peers().menuProfile());
   delegateActivate(".close_developt", () => consolePanel("25px", "100px"));
   delegateActivate(".open_developt_maximice", () => consolePanel("100%", "calc(100% - 20px)"));
@@ -445,7 +423,9 @@ function installBodyHandlers(): void {
     peers().validaValType(el);
     peers().fadeInOutLabelInput(el);
   });
-  delegate("change", ".qo_selectBox", (el) => peers().setValSpanSel(el));
+  delegate("change", ".qo_selectBox", (el) => {
+    if (el instanceof HTMLSelectElement) peers().setValSpanSel(el);
+  });
   document.body.addEventListener("click", (event) => {
     if (elementOf(event.target)?.closest(".optionToken")) {
       for (const list of Array.from(document.getElementsByClassName("containTokenResult"))) list.remove();

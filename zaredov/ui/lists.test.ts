@@ -188,13 +188,16 @@ describe("filters and helpers", () => {
     const bound: string[] = [];
     q().setFields = (_owner: unknown, el: Element) => bound.push(el.id);
     const l = list([{ name: "a" }]);
-    l.createFilters([{ name: "buscar" }, { name: "estado" }]);
+    l.createFilters([
+      { type: "text", name: "buscar" },
+      { type: "text", name: "estado" },
+    ]);
     const bar = document.querySelector(".qolist > .containFilters") as Element;
     expect(bar.nextElementSibling?.classList).toContain("containTable");
     expect(bar.innerHTML).toContain(`#${l.id_form}`);
     expect((document.querySelector(".containTable") as HTMLElement).style.paddingTop).toBe("60px");
     expect(bound).toEqual(["buscar", "estado"]);
-    l.createFiltersFooter([{ name: "pie" }]);
+    l.createFiltersFooter([{ type: "text", name: "pie" }]);
     expect(document.querySelector(".containTable")?.nextElementSibling?.classList).toContain("columnsFiltersFooter");
     (document.getElementById("buscar") as HTMLInputElement).value = "ana";
     expect(l.getFiltersData("ignored")).toMatchObject({ buscar: "ana", estado: "" });

@@ -5,6 +5,9 @@
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
+import type { ButtonDescriptor } from "./buttons";
+import type { WidgetOwner } from "./field_widgets";
+import type { FieldDescriptor } from "./fields";
 import type { FormRecord } from "./records";
 
 /** One column of a list screen. */
@@ -31,18 +34,19 @@ export interface ListObject {
   columnsInTable: boolean;
   transition?: string;
   numberRow: number;
+  /** Rows by number and, once `setFielsUI` ran, the filter fields' widgets by name. */
   ui: Record<string, unknown>;
   selectedRow: RowRecord | false;
   activeRow?: HTMLElement;
-  buttons?: unknown[];
+  buttons?: ButtonDescriptor[];
   columnsFilters?: string;
   columnsFiltersFooter?: string;
   clicRow(): unknown;
   contextMenu(): unknown;
   applyFilters(...args: unknown[]): unknown;
   setColumns(columns: ListColumn[]): void;
-  createFilters(fields: unknown[]): void;
-  createFiltersFooter(fields: unknown[]): void;
+  createFilters(fields: FieldDescriptor[]): void;
+  createFiltersFooter(fields: FieldDescriptor[]): void;
   show(): void;
   onAppear(callback: () => void): void;
   setModelData(rows: RowRecord[]): void;
@@ -214,7 +218,7 @@ function select(list: ListObject, row: HTMLElement, menu: boolean): void {
 const FILTER_BINDABLE =
   "button, label, input, select, textarea, .radio_fieldset_qoform, .qo_html, .qo_form_start_group";
 
-function buildFilterBar(list: ListObject, fields: unknown[], footer: boolean): void {
+function buildFilterBar(list: ListObject, fields: FieldDescriptor[], footer: boolean): void {
   const markup = String(peers().createFields?.(`#${list.id_form}`, fields, "", "", undefined, list) ?? "");
   if (footer) list.columnsFiltersFooter = markup;
   else list.columnsFilters = markup;
@@ -354,7 +358,8 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     return peers().getRecords(`#${this.id_form}`, true, this) as FormRecord;
   },
   setFielsUI(this: ListObject, el) {
-    peers().setFields?.(this, el);
+    // The field widgets read and write only their own names in `ui`, never the rows.
+    peers().setFields(this as unknown as WidgetOwner, el);
   },
   getContainer(this: ListObject) {
     const canvas = canvasElement(this);

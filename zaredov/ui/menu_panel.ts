@@ -1,7 +1,7 @@
 // `qo.menuPanel`: the side panel with the user card and menu links, the centre link container, the menu
 // link element and the floating menu. Statics only.
 
-import { guarded, peers } from "../core/startup_peers";
+import { guarded, peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
 
@@ -22,15 +22,20 @@ export interface FloatMenuLink {
 
 type LinkCallback = ((element: HTMLElement) => void) | false | undefined | null;
 
+export interface MenuPanelStatics {
+  createPanel(options: PanelOptions): void;
+  containerLinksMenu(): string;
+  appendLinkMenu(link: HTMLElement, parent?: string): void;
+  generateLink: typeof generateLink;
+  menuFloat(element: HTMLElement, links: FloatMenuLink[]): void;
+}
+
 declare global {
   interface Qo {
-    menuPanel: {
-      createPanel(options: PanelOptions): void;
-      containerLinksMenu(): string;
-      appendLinkMenu(link: HTMLElement, parent?: string): void;
-      generateLink: typeof generateLink;
-      menuFloat(element: HTMLElement, links: FloatMenuLink[]): void;
-    };
+    menuPanel: MenuPanelStatics;
+  }
+  interface QoForwardTargets {
+    menuPanel: MenuPanelStatics;
   }
 }
 

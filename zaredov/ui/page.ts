@@ -1,10 +1,11 @@
 // `qo.newPage`: the container of one screen, a toolkit page with header (title, back or close button,
 // header buttons), content, optional accept and cancel buttons and an optional footer.
 
-import { settingsRecord } from "../core/peers";
-import { peers, settingsObject } from "../core/startup_peers";
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
+import type { ButtonDescriptor } from "./buttons";
 import { paintHeader } from "./header_colour";
 
 /** What a page instance holds (the class system adds the rest of its defaults). */
@@ -32,7 +33,7 @@ export interface PageObject {
   cancelButton?: () => void;
   acceptText?: string;
   cancelText?: string;
-  buttons?: unknown[];
+  buttons?: ButtonDescriptor[];
   isCreateInPageShow?: boolean;
   create(): void;
   show(): void;
@@ -70,11 +71,8 @@ function randomId(): string {
   return peers().utils?.createRandomId?.() ?? Math.random().toString(36).slice(2, 7);
 }
 
-/** The framework's view of the settings object (`mainQO` and `config` name the same object). */
-const settings = settingsRecord;
-
 function dataPosition(): string {
-  const p = settings().dataPosition;
+  const p = settings()?.dataPosition;
   return typeof p === "string" ? p : "relative";
 }
 
@@ -92,14 +90,14 @@ function pageElements(id: string): HTMLElement[] {
 
 function buildHeader(page: PageObject): HTMLElement {
   const cfg = settings();
-  const theme = text(cfg.theme) || "a";
+  const theme = text(cfg?.theme) || "a";
   const header = document.createElement("div");
   header.setAttribute("data-role", "header");
   header.setAttribute("data-dom-cache", "true");
   header.className = `my-header header headerEnc_${dataPosition()} ui-header ui-bar-${theme}`;
   header.setAttribute("data-position", dataPosition());
-  if (evalueData(cfg.enc_color)) paintHeader(header, String(cfg.enc_color));
-  if (evalueData(cfg.enc_height)) header.style.minHeight = String(cfg.enc_height);
+  if (evalueData(cfg?.enc_color)) paintHeader(header, String(cfg?.enc_color));
+  if (evalueData(cfg?.enc_height)) header.style.minHeight = String(cfg?.enc_height);
   const h1 = document.createElement("h1");
   h1.className = "logotipoHeader ui-title";
   h1.setAttribute("role", "heading");
@@ -115,7 +113,7 @@ function buildContent(page: PageObject): HTMLElement {
   const content = document.createElement("div");
   content.setAttribute("role", "main");
   content.className = "contentCenter ui-content";
-  if (dataPosition() !== "fixed" && evalueData(cfg.enc_height)) content.style.marginTop = String(cfg.enc_height);
+  if (dataPosition() !== "fixed" && evalueData(cfg?.enc_height)) content.style.marginTop = String(cfg?.enc_height);
   // The screen's own markup (fields, frames, lists), built by the app; outside text in it is escaped there.
   content.innerHTML = page.html ?? "";
   if (page.acceptButton || page.cancelButton) {
@@ -144,7 +142,7 @@ function headerButton(page: PageObject, className: string, defaultIcon: string, 
     text: text(page.textClose),
     icon: evalueData(page.iconBackClose) ? page.iconBackClose : defaultIcon,
     style: evalueData(page.styleCloseIOS) ? page.styleCloseIOS : "background-size:15px;",
-    colorBtnBackIOS: evalueData(page.colorBtnBackIOS) ? page.colorBtnBackIOS : cfg.colorBtnBackIOS,
+    colorBtnBackIOS: evalueData(page.colorBtnBackIOS) ? page.colorBtnBackIOS : cfg?.colorBtnBackIOS,
     callback: action,
   });
   if (made instanceof HTMLElement) return made;
@@ -228,7 +226,7 @@ function show(this: PageObject): void {
     menu.parentElement?.classList.remove("elementContainerMenuFloat");
     menu.remove();
   }
-  const native = settings().nativeTransitions === true;
+  const native = settings()?.nativeTransitions === true;
   const transition = native ? "none" : this.transition;
   peers().changePage?.(`#${this.id}`, {
     transition,
@@ -242,7 +240,7 @@ function show(this: PageObject): void {
   peers().addButtonsPage?.(this);
   globalThis.qo.newPage.lastTransition = transition;
   if (native) nativeSlide(this);
-  peers().utils?.loadFastClick?.(document.body);
+  peers().utils?.loadFastClick?.();
 }
 
 function createAndShow(this: PageObject): PageObject {
@@ -263,20 +261,19 @@ qo.Class.define("qo.newPage", {
   extend: qo.object,
   construct(this: Record<string, unknown>) {
     const cfg = settings();
-    const c = settingsObject();
     this.id = `qo_page_${randomId()}`;
     this.canvas = `qo_page_${randomId()}`;
-    this.logotipo_text = cfg.logotipoHeader;
+    this.logotipo_text = cfg?.logotipoHeader;
     this.html = "";
     this.footer = false;
     this.role = "page";
     this.changeHash = true;
-    this.transition = c?.defaultPageTransition;
+    this.transition = cfg?.defaultPageTransition;
     this.showBack = true;
     this.closeBack = false;
     this.closeBackCallBack = false;
-    this.styleCloseIOS = c?.styleCloseIOS;
-    this.colorBtnBackIOS = c?.colorBtnBackIOS;
+    this.styleCloseIOS = cfg?.styleCloseIOS;
+    this.colorBtnBackIOS = cfg?.colorBtnBackIOS;
   },
   destruct() {},
   members: { create, show, createAndShow, append },

@@ -31,6 +31,9 @@ declare global {
   interface Qo {
     preloader: Preloader;
   }
+  interface QoForwardTargets {
+    preloader: Preloader;
+  }
   interface BridgePlugins {
     spinnerDialog?: SpinnerDialogPlugin;
   }

@@ -96,6 +96,9 @@ declare global {
   interface Qo {
     getFiltersRecords: typeof recordStatics;
   }
+  interface QoForwardTargets {
+    getFiltersRecords: typeof recordStatics;
+  }
 }
 
 qo.Class.define("qo.getFiltersRecords", {

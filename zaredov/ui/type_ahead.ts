@@ -1,5 +1,6 @@
 // The type-ahead search of a field: a request 1000 ms after typing stops, its rows listed below the field,
 // and the pick listener that receives the chosen row.
+import { type StoreKey, userStore } from "../account/user_store";
 import { peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
@@ -67,9 +68,8 @@ export function bindToken(widget: FieldWidget, owner: WidgetOwner, binder: Binde
   });
 }
 
-function userField(name: string): string {
-  const user = peers().userPolicies?.getUserData?.() as Storage | undefined;
-  return user?.getItem(name) ?? "";
+function userField(name: StoreKey): string {
+  return userStore.get(name) ?? "";
 }
 
 function searchRequest(owner: WidgetOwner, options: SearchOptions, token: string): Record<string, unknown> {
@@ -80,7 +80,7 @@ function searchRequest(owner: WidgetOwner, options: SearchOptions, token: string
   for (const key of ["sendData", "fields_search", "fields_get", "table"] as const) {
     if (evalueData(options[key])) data[key] = options[key];
   }
-  for (const key of ["terminal", "usuario", "empresa", "perfil"]) data[key] = userField(key);
+  for (const key of ["terminal", "usuario", "empresa", "perfil"] as const) data[key] = userField(key);
   return data;
 }
 

@@ -1,0 +1,83 @@
+// Framework classes that later work builds (sign-up, social sign-in, push subscription, uploads, update
+// check, settings pages, Bluetooth printing). They are declared here, optional, so that calls to them are
+// checked by name and argument now; `?.` at the call site keeps the start road going while one is absent,
+// and the development build warns naming it (core/peers.ts). The class that lands moves its declaration
+// beside its code and drops it from here.
+//
+// Of these, only `fb`, `google` and `bluetooth` may stay absent for good: a build without social sign-in
+// or printing simply has no such class.
+
+export interface CreateAccountStatics {
+  politicasApp(): void;
+  ingresaPhoneParaValidar(mode?: string): void;
+  formCreateAccount(): void;
+}
+
+export interface FacebookStatics {
+  loadSDKFB(appId?: unknown): void;
+  statusChangeCallback(response: unknown): void;
+  checkLoginState(): void;
+  connectFB(): void;
+  fb_logout(): void;
+  fb_login(): void;
+  saveOrLoginFBConnect(record: Record<string, unknown>): void;
+}
+
+export interface GoogleStatics {
+  /** The Google logo's markup, drawn before the button's label. */
+  logo?: string;
+  loginValidate(): void;
+  login(): void;
+}
+
+export interface NotificationPushStatics {
+  suscribedUserNotificacionPush(): void;
+  unSuscribedUserNotificacionPush(): void;
+  sendNotificacion(data: Record<string, unknown>): void;
+}
+
+export interface BluetoothStatics {
+  devicePrinter(): void;
+  bluetoothSerialList(): void;
+  conectDevice(device: unknown): void;
+}
+
+export interface UploaderStatics {
+  uploadFileCamera(...args: unknown[]): unknown;
+  uploadFile(input: HTMLInputElement): void;
+}
+
+export interface UpdatesStatics {
+  searchUpdatesApp(fromStart: boolean, callback: () => void): void;
+}
+
+export interface ConfigurationStatics {
+  changeZoomWindow(): void;
+  changeTransicionWindow(): void;
+  changeThema(): void;
+  about(): void;
+}
+
+declare global {
+  interface Qo {
+    createAccount?: CreateAccountStatics;
+    fb?: FacebookStatics;
+    google?: GoogleStatics;
+    notificationPush?: NotificationPushStatics;
+    bluetooth?: BluetoothStatics;
+    uploaderFileSrv?: UploaderStatics;
+    buscarActualizaciones?: UpdatesStatics;
+    configuration?: ConfigurationStatics;
+    /** Developer examples page, in development set-ups only. */
+    examplesDevelopers?: () => void;
+  }
+  interface QoForwardTargets {
+    createAccount: Partial<CreateAccountStatics>;
+    fb: Partial<FacebookStatics>;
+    notificationPush: Partial<NotificationPushStatics>;
+    bluetooth: Partial<BluetoothStatics>;
+    uploaderFileSrv: Partial<UploaderStatics>;
+    buscarActualizaciones: Partial<UpdatesStatics>;
+    configuration: Partial<ConfigurationStatics>;
+  }
+}
