@@ -2,9 +2,12 @@
 import type { UserData } from "../zaredov/account/user_data";
 import type { Db } from "./db";
 
-export interface UserRow {
+/** Fields the record derives (from the id, the profile and the country tables) rather than stores. */
+type DerivedField = "id_usuario" | "nom_perfil" | "pais_all_data" | "empresa" | "terminal" | "perfil";
+
+/** A `usuarios` row: the record's stored text fields, plus what only the server keeps. */
+export interface UserRow extends Omit<UserData, DerivedField> {
   id: number;
-  usuario: string;
   clave_hash: string;
   empresa: number;
   terminal: number;
@@ -12,22 +15,6 @@ export interface UserRow {
   estado: string;
   acceso_app: number;
   token_activacion_hash: string | null;
-  nombre: string;
-  apellido: string;
-  email: string;
-  correo_gmail: string;
-  documento: string;
-  nit: string;
-  celular: string;
-  celular_validado: string;
-  fecha_nacimiento: string;
-  foto: string;
-  foto_perfil: string;
-  pais: string;
-  ciudad: string;
-  apikey: string;
-  cambio_clave: string;
-  acepto_terminos_condiciones: string;
   estado_conexion: string;
   ultima_conexion: string;
 }
