@@ -15,3 +15,10 @@ export function isDateText(value: unknown): value is string {
   const d = new Date(`${value}T00:00:00`);
   return !Number.isNaN(d.getTime()) && localDate(d) === value;
 }
+
+/** A local date-time text (YYYY-MM-DD HH:MM:SS) that names a real moment. */
+export function isDateTimeText(value: unknown): value is string {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(value)) return false;
+  const d = new Date(value.replace(" ", "T"));
+  return !Number.isNaN(d.getTime()) && localDateTime(d) === value;
+}

@@ -149,6 +149,13 @@ const migrations: string[] = [
      token TEXT NOT NULL UNIQUE,
      usuario TEXT NOT NULL
    );`,
+  // Presence: the end of a do-not-disturb, and the rooms each user silenced.
+  `ALTER TABLE usuarios ADD COLUMN estado_conexion_fecha_limit TEXT NOT NULL DEFAULT '';
+   CREATE TABLE chats_silenciados (
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     room TEXT NOT NULL,
+     PRIMARY KEY (usuario_id, room)
+   );`,
 ];
 
 export function migrate(db: Db): void {

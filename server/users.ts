@@ -17,6 +17,7 @@ export interface UserRow extends Omit<UserData, DerivedField> {
   token_activacion_hash: string | null;
   estado_conexion: string;
   ultima_conexion: string;
+  estado_conexion_fecha_limit: string;
 }
 
 /** Longest user name the server looks up; longer ones cannot exist. */

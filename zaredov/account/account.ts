@@ -6,6 +6,7 @@ import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { evalueData, isRecord } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
+import { type HeartbeatStatics, heartbeatStatics } from "./heartbeat";
 import type { UserField } from "./user_data";
 import { userStore } from "./user_store";
 
@@ -21,14 +22,13 @@ export type AccountStatics = {
   // screens; until they land a call warns in the development build (see core/peers.ts).
   menuProfile?(): void;
   changePass?(): void;
-  activeLatsConnect?(): void;
   editProfile?(): void;
   retiroFondos?(): void;
   datosBancarios?(): void;
   pagosEmpresa?(): void;
   pagosHistorico?(): void;
   historicoRetiros?(): void;
-};
+} & HeartbeatStatics;
 
 declare global {
   interface Qo {
@@ -118,7 +118,13 @@ function openProfile(user: string): void {
   });
 }
 
-const accountStatics: AccountStatics = { openProfile, closeSession, setUserInfo, refreshSessionApp };
+const accountStatics: AccountStatics = {
+  openProfile,
+  closeSession,
+  setUserInfo,
+  refreshSessionApp,
+  ...heartbeatStatics,
+};
 
 qo.Class.define("qo.account", {
   extend: qo.object,
