@@ -12,6 +12,7 @@ import {
   cssCopies,
   devClassEntries,
   entries,
+  sharedModules,
   startPageResources,
   staticCopies,
 } from "./entries";
@@ -66,7 +67,7 @@ function checkBoundaries(metafile: esbuild.Metafile, byOut: Map<string, BuildEnt
     const tree = treeOf(entry);
     for (const input of Object.keys(output.inputs)) {
       if (input.includes("node_modules/") || input.startsWith("<")) continue;
-      if (input.startsWith(`${tree}/`) || input === tree) continue;
+      if (input.startsWith(`${tree}/`) || input === tree || sharedModules.includes(input)) continue;
       errors.push(`${entry.src} (tree ${tree}/) imports a value from ${input}: use the global and "import type"`);
     }
   }

@@ -28,6 +28,9 @@ export const startPageResources = [
   `/${chatModule}/scripts/frb-qo-utils.js`,
   `/${chatModule}/scripts/frb-qo.js`,
 ];
+/** Stateless modules any bundle may carry a copy of: the rule both sides of a boundary must apply alike. */
+export const sharedModules = ["platform/cloud/user_key.ts"];
+
 /** Where the cloud client's modules are served, relative to the site root. */
 export const cloudClientDir = "chat/js/firebase/7.15.5";
 

@@ -156,6 +156,31 @@ const migrations: string[] = [
      room TEXT NOT NULL,
      PRIMARY KEY (usuario_id, room)
    );`,
+  // The live channel's documents, messaging tokens and file store (earlier builds made them on first use).
+  `CREATE TABLE IF NOT EXISTS live_docs (
+     coleccion TEXT NOT NULL,
+     id TEXT NOT NULL,
+     datos TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     PRIMARY KEY (coleccion, id)
+   );
+   CREATE TABLE IF NOT EXISTS live_push_tokens (
+     token TEXT PRIMARY KEY,
+     usuario TEXT NOT NULL,
+     creado INTEGER NOT NULL
+   );
+   CREATE TABLE IF NOT EXISTS live_files (
+     nombre TEXT PRIMARY KEY,
+     ruta TEXT NOT NULL,
+     tipo TEXT NOT NULL,
+     usuario TEXT NOT NULL,
+     bytes INTEGER NOT NULL,
+     creado INTEGER NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS live_files_ruta ON live_files (ruta, creado);
+   -- The room a file was stored for (null: its uploader's own), and the message ids files are stored under.
+   ALTER TABLE live_files ADD COLUMN sala TEXT;
+   CREATE INDEX live_docs_id ON live_docs (id);`,
 ];
 
 export function migrate(db: Db): void {
@@ -168,9 +193,29 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Statements kept per SQL text: compiling one took about an eighth of a request's time. */
+const MAX_STATEMENTS = 1000;
+
+/** Makes `db.prepare` compile each SQL text once (every query here is a literal with bound parameters). */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      // A text built at run time would grow the cache without end: start it afresh instead.
+      if (statements.size >= MAX_STATEMENTS) statements.clear();
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db["prepare"];
+}
+
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "quelda.sqlite"));
+  cacheStatements(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 2000");

@@ -98,6 +98,8 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     sessions,
     path: settings.liveChannelPath,
     sessionOfRequest: (req) => sessions.resolve(cookieToken(req)),
+    appOrigins: settings.appOrigins,
+    groupEditors: settings.groupEditorAccounts,
   });
   const hooks: (() => void | Promise<void>)[] = [() => live.close()];
   let closing: Promise<void> | undefined;

@@ -22,6 +22,10 @@ export interface ServerSettings {
   maxBodyBytes: number;
   /** Path of the live-document channel on the same port. */
   liveChannelPath: string;
+  /** Origins besides this server's own whose pages may act with the session cookie (a hosted app build). */
+  appOrigins: string[];
+  /** Accounts that may edit and delete every chat group besides its creator (the app's same setting). */
+  groupEditorAccounts: string[];
   /** One log line per request, or silence (tests). */
   log: boolean;
   /** Accounts that may edit every chat group of their company besides its creator (the app reads the same list). */
@@ -40,6 +44,15 @@ function buildSettings(root: string): Record<string, unknown> {
     }
   }
   return {};
+}
+
+function texts(value: unknown): string[] {
+  if (typeof value === "string")
+    return value
+      .split(",")
+      .map((v) => v.trim())
+      .filter((v) => v !== "");
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string" && v !== "") : [];
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -65,6 +78,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     sessionIdleMs: num(env.QUELDA_SESSION_IDLE_DAYS, 30) * 86_400_000,
     maxBodyBytes: num(env.QUELDA_MAX_BODY_BYTES, 1_048_576),
     liveChannelPath: text(file.liveChannelPath, "/live"),
+    appOrigins: texts(env.QUELDA_APP_ORIGINS ?? file.appOrigins),
+    groupEditorAccounts: texts(file.groupEditorAccounts),
     log: env.QUELDA_LOG !== "0",
     groupEditorAccounts: Array.isArray(file.groupEditorAccounts)
       ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")

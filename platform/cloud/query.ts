@@ -76,6 +76,19 @@ export function matches(query: QuerySpec, id: string, data: Record<string, unkno
   return query.where.every((clause) => matchesClause(data, clause));
 }
 
+/** The query's order (then by id): equal only for one document. */
+export function compareDocs(
+  query: QuerySpec,
+): (a: { id: string; data: Record<string, unknown> }, b: typeof a) => number {
+  return (a, b) => {
+    for (const [field, direction] of query.orderBy) {
+      const c = compareValues(fieldValue(a.data, field), fieldValue(b.data, field));
+      if (c !== 0) return direction === "desc" ? -c : c;
+    }
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  };
+}
+
 /** The query's result: matching documents, ordered (then by id), cut to the limit. */
 export function runQuery<T extends { id: string; data: Record<string, unknown> }>(
   query: QuerySpec,
@@ -83,12 +96,6 @@ export function runQuery<T extends { id: string; data: Record<string, unknown> }
 ): T[] {
   const hits: T[] = [];
   for (const doc of docs) if (matches(query, doc.id, doc.data)) hits.push(doc);
-  hits.sort((a, b) => {
-    for (const [field, direction] of query.orderBy) {
-      const c = compareValues(fieldValue(a.data, field), fieldValue(b.data, field));
-      if (c !== 0) return direction === "desc" ? -c : c;
-    }
-    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-  });
+  hits.sort(compareDocs(query));
   return query.limit !== undefined && query.limit >= 0 ? hits.slice(0, query.limit) : hits;
 }

@@ -3,6 +3,7 @@
 // whole result, and the view above only reports what changed), and holds writes until it is connected.
 import { type Backend, CloudError } from "./firestore_client";
 import type { ClientMessage, QuerySpec, ServerMessage, WireDoc, WriteOp } from "./protocol";
+import { decodeServerMessage } from "./wire";
 
 interface Sub {
   query: QuerySpec;
@@ -105,8 +106,13 @@ export function createChannelBackend(url: string, sessionToken: () => string | n
       for (const p of pending.values()) ws.send(JSON.stringify(p.message));
     };
     ws.onmessage = (event) => {
+      const decoded = decodeServerMessage(String(event.data));
+      if (!decoded.ok) {
+        console.error("live channel: frame refused:", decoded.reason);
+        return;
+      }
       try {
-        onMessage(JSON.parse(String(event.data)) as ServerMessage);
+        onMessage(decoded.message);
       } catch (error) {
         console.error("live channel message", error);
       }

@@ -4,12 +4,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { FirestoreClient, type QuerySnapshot } from "../../platform/cloud/firestore_client";
+import { FirestoreClient } from "../../platform/cloud/firestore_client";
 import { createChannelBackend } from "../../platform/cloud/ws_backend";
 import { type RunningServer, start } from "../main";
 import { findUserByName } from "../users";
-
-(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+import { liveClient, until } from "./test_clients";
 
 const dirs: string[] = [];
 function dataDir(): string {
@@ -21,27 +20,7 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-function client(server: RunningServer, usuario: string) {
-  const user = findUserByName(server.db, usuario);
-  if (!user) throw new Error(`no demo user ${usuario}`);
-  const token = server.sessions.open(user.id);
-  const backend = createChannelBackend(
-    `${server.url.replace("http", "ws")}${server.settings.liveChannelPath}`,
-    () => token,
-  );
-  return { db: new FirestoreClient(backend), backend, user };
-}
-
-/** Resolves with the first snapshot that satisfies the test. */
-function until(query: { onSnapshot(cb: (s: QuerySnapshot) => void): () => void }, test: (s: QuerySnapshot) => boolean) {
-  return new Promise<QuerySnapshot>((resolve) => {
-    const stop = query.onSnapshot((s) => {
-      if (!test(s)) return;
-      stop();
-      resolve(s);
-    });
-  });
-}
+const client = liveClient;
 
 const ROOM = "grupo_42";
 
@@ -142,7 +121,7 @@ describe("live channel", () => {
     await ana.db
       .collection("rooms")
       .doc(group)
-      .set({ usuarios: ["ana.torres", "bruno.diaz"] });
+      .set({ usuarios: ["ana.torres", "bruno.diaz"], creadoPor: "ana.torres" });
     const sent = await ana.db.collection(messages).add({ id_user: String(ana.user.id), text: "adiós" });
     // As the group's deletion runs: the header goes first, the message deletions follow.
     await ana.db.collection("rooms").doc(group).delete();

@@ -1,41 +1,50 @@
 // The live-document channel: a WebSocket on the server's own port. A connection is authenticated by the
-// session cookie of its upgrade request or by a session token sent first; every subscription is
-// acknowledged with its full result before any later write is applied to it, and every write reaches
-// every matching subscription of every connection, in order, before the writer's acknowledgement.
+// session cookie of its upgrade request (from this server's own pages only) or by a session token sent
+// first; every subscription is acknowledged with its full result before any later write is applied to
+// it, and every write reaches every matching subscription of every connection, in order, before the
+// writer's acknowledgement. Who may read and write what is server/live/rules.ts; keeping queries up to
+// date is server/live/subscriptions.ts; this file is the transport and its limits.
 
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { type WebSocket, WebSocketServer } from "ws";
-import {
-  type ClientMessage,
-  type QuerySpec,
-  type ServerMessage,
-  WHERE_OPS,
-  type WireDoc,
-  type WriteOp,
-} from "../../platform/cloud/protocol";
-import { runQuery } from "../../platform/cloud/query";
+import type { ClientMessage, ServerMessage, WriteOp } from "../../platform/cloud/protocol";
 import { WriteError } from "../../platform/cloud/transforms";
+import { userKey } from "../../platform/cloud/user_key";
+import { decodeClientMessage } from "../../platform/cloud/wire";
 import type { Db } from "../db";
+import { fromAllowedOrigin } from "../origins";
 import type { SessionInfo, SessionStore } from "../sessions";
-import { type LiveUser, namesMembers, type RuleContext, ruleFor, userKey } from "./rules";
+import { type LiveUser, type RuleContext, readAccess, ruleFor } from "./rules";
 import { LiveStore } from "./store";
+import { resultOf, type Subscription, SubscriptionIndex } from "./subscriptions";
 
 /** Frames over this size are refused (a document is small; files go to the file store). */
 const MAX_FRAME = 1024 * 1024;
-const MAX_SUBSCRIPTIONS = 500;
-
-interface Subscription {
-  query: QuerySpec;
-  /** What this connection was last sent: id → version. */
-  sent: Map<string, number>;
-}
+/**
+ * Largest stored document, as JSON. A chat message is a few KB and a group header with 500 members'
+ * details about 150 KB; pictures and files go to the file store.
+ */
+export const MAX_DOC_BYTES = 256 * 1024;
+/** Open queries per connection: the app holds a few dozen (room list, open rooms, video rooms, tokens). */
+export const MAX_SUBSCRIPTIONS = 200;
+/**
+ * What may wait unsent for one connection. A client that reads keeps this near zero; one that does not
+ * is closed past it (with one frame of at most a whole query's result on top), and its client's
+ * reconnection then gets each query's result once, from the start.
+ */
+export const MAX_BACKLOG = 8 * 1024 * 1024;
+/** Close code for a connection that stopped reading; the client reconnects as after any drop. */
+export const CLOSE_BACKLOG = 4008;
+/** How long a connection closed for its backlog may take to finish the closing handshake. */
+const CLOSE_GRACE_MS = 2000;
 
 interface Connection {
   socket: WebSocket;
   user: LiveUser | null;
   subs: Map<number, Subscription>;
   pushTokens: Set<string>;
+  closing: boolean;
 }
 
 export interface LiveChannel {
@@ -44,6 +53,8 @@ export interface LiveChannel {
   deliverPush(token: string, payload: unknown): boolean;
   /** The user a messaging token belongs to, or undefined. */
   tokenOwner(token: string): string | undefined;
+  /** Open connections and the bytes waiting unsent to them. */
+  stats(): { connections: number; backlog: number };
   close(): Promise<void>;
 }
 
@@ -52,6 +63,10 @@ export interface LiveOptions {
   sessions: SessionStore;
   path: string;
   sessionOfRequest(req: IncomingMessage): SessionInfo | null;
+  /** Origins besides the server's own whose pages' cookies count. */
+  appOrigins?: readonly string[];
+  /** Accounts that may edit and delete every chat group. */
+  groupEditors?: readonly string[];
 }
 
 function liveUser(session: SessionInfo | null): LiveUser | null {
@@ -60,172 +75,120 @@ function liveUser(session: SessionInfo | null): LiveUser | null {
   return { id, usuario, email, terminal: String(terminal), perfil: String(perfil) };
 }
 
-/** Whether an upgrade request comes from a page of this server (or from no page at all). */
-function ownOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
-}
-
-/** A collection or document name: any text but "/" (room ids carry what user keys keep of a login). */
-const validName = (name: unknown): name is string =>
-  typeof name === "string" && /^[^/]{1,300}$/.test(name) && name !== "." && name !== "..";
-
-function isValidQuery(q: unknown): q is QuerySpec {
-  if (!q || typeof q !== "object") return false;
-  const query = q as QuerySpec;
-  return (
-    validName(query.collection) &&
-    (query.docId === undefined || validName(query.docId)) &&
-    Array.isArray(query.where) &&
-    query.where.every(
-      (w) => Array.isArray(w) && w.length === 3 && typeof w[0] === "string" && WHERE_OPS.includes(w[1]),
-    ) &&
-    Array.isArray(query.orderBy) &&
-    query.orderBy.every((o) => Array.isArray(o) && typeof o[0] === "string" && (o[1] === "asc" || o[1] === "desc")) &&
-    (query.limit === undefined || (Number.isInteger(query.limit) && query.limit >= 0))
-  );
-}
-
-function isValidWrite(op: unknown): op is WriteOp {
-  if (!op || typeof op !== "object") return false;
-  const w = op as WriteOp;
-  return (
-    (w.kind === "set" || w.kind === "update" || w.kind === "delete") &&
-    validName(w.collection) &&
-    validName(w.id) &&
-    (w.data === undefined || (typeof w.data === "object" && w.data !== null && !Array.isArray(w.data)))
-  );
-}
+const refusal = (id: number, code: string, message: string): ServerMessage => ({
+  t: "ack",
+  id,
+  ok: false,
+  code,
+  message,
+});
 
 export function attachLiveChannel(http: import("node:http").Server, options: LiveOptions): LiveChannel {
-  const store = new LiveStore(options.db);
-  options.db.exec(`CREATE TABLE IF NOT EXISTS live_push_tokens (
-    token TEXT PRIMARY KEY,
-    usuario TEXT NOT NULL,
-    creado INTEGER NOT NULL
-  )`);
+  const { db } = options;
+  const store = new LiveStore(db);
+  const index = new SubscriptionIndex(store);
+  const groupEditors = new Set(options.groupEditors ?? []);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ server: http, path: options.path, maxPayload: MAX_FRAME });
+  const sql = {
+    accounts: db.prepare("SELECT COUNT(*) AS n, MAX(id) AS m FROM usuarios"),
+    logins: db.prepare("SELECT usuario FROM usuarios"),
+    tokenOwner: db.prepare("SELECT usuario FROM live_push_tokens WHERE token = ?"),
+    addToken: db.prepare("INSERT INTO live_push_tokens (token, usuario, creado) VALUES (?, ?, ?)"),
+  };
+
+  const drop = (conn: Connection) => {
+    connections.delete(conn);
+    for (const sub of conn.subs.values()) index.remove(sub);
+    conn.subs.clear();
+  };
 
   const send = (conn: Connection, message: ServerMessage) => {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+    if (conn.closing || conn.socket.readyState !== conn.socket.OPEN) return;
+    if (conn.socket.bufferedAmount > MAX_BACKLOG) {
+      conn.closing = true;
+      drop(conn);
+      conn.socket.close(CLOSE_BACKLOG, "Demasiados datos sin leer");
+      // A socket that reads nothing never completes the handshake: its buffers go now.
+      setTimeout(() => conn.socket.terminate(), CLOSE_GRACE_MS).unref();
+      return;
+    }
+    conn.socket.send(JSON.stringify(message));
   };
 
   // The accounts' user keys, read again whenever an account is added or removed.
   let keys: { stamp: string; set: Set<string> } | undefined;
   const isUserKey = (key: string): boolean => {
-    const row = options.db.prepare("SELECT COUNT(*) AS n, MAX(id) AS m FROM usuarios").get() as {
-      n: number;
-      m: number;
-    };
+    const row = sql.accounts.get() as { n: number; m: number };
     const stamp = `${row.n}:${row.m}`;
     if (keys?.stamp !== stamp) {
-      const names = options.db.prepare("SELECT usuario FROM usuarios").all() as { usuario: string }[];
+      const names = sql.logins.all() as { usuario: string }[];
       keys = { stamp, set: new Set(names.map((u) => userKey(u.usuario))) };
     }
     return keys.set.has(key);
   };
 
-  const context = (conn: Connection): RuleContext | null => (conn.user ? { user: conn.user, store, isUserKey } : null);
-
-  /** The documents of a query this connection's user may read. */
-  const visible = (conn: Connection, query: QuerySpec): WireDoc[] => {
-    const ctx = context(conn);
-    const rule = ruleFor(query.collection);
-    if (!ctx || !rule) return [];
-    const docs = store.collection(query.collection);
-    const source = query.docId !== undefined ? [docs.get(query.docId)].filter((d): d is WireDoc => !!d) : docs.values();
-    const readable: WireDoc[] = [];
-    for (const doc of source) if (rule.canRead(ctx, query.collection, doc)) readable.push(doc);
-    return runQuery(query, readable);
-  };
-
-  /** Sends what changed in one subscription since it was last sent; `reset` sends the whole result. */
-  const refresh = (conn: Connection, id: number, sub: Subscription, reset: boolean) => {
-    const result = visible(conn, sub.query);
-    const upserts: WireDoc[] = [];
-    const next = new Map<string, number>();
-    for (const doc of result) {
-      next.set(doc.id, doc.version);
-      if (reset || sub.sent.get(doc.id) !== doc.version) upserts.push(doc);
+  const contexts = new WeakMap<Connection, RuleContext>();
+  const context = (conn: Connection): RuleContext | null => {
+    if (!conn.user) return null;
+    let ctx = contexts.get(conn);
+    if (ctx?.user !== conn.user) {
+      ctx = { user: conn.user, store, isUserKey, groupEditors };
+      contexts.set(conn, ctx);
     }
-    const removes = [...sub.sent.keys()].filter((docId) => !next.has(docId));
-    sub.sent = next;
-    if (reset || upserts.length > 0 || removes.length > 0) send(conn, { t: "snap", id, upserts, removes, reset });
-  };
-
-  const fanOut = (collection: string) => {
-    // Room membership decides what message collections show, so a header change refreshes those too.
-    const membership = collection === "rooms";
-    for (const conn of connections) {
-      for (const [id, sub] of conn.subs) {
-        const c = sub.query.collection;
-        if (c === collection || (membership && /^(messages_|fcmTokens_|videollamadas$)/.test(c)))
-          refresh(conn, id, sub, false);
-      }
-    }
+    return ctx;
   };
 
   const write = (conn: Connection, id: number, op: WriteOp) => {
     const ctx = context(conn);
-    if (!ctx) return send(conn, { t: "ack", id, ok: false, code: "unauthenticated", message: "Sesión no válida" });
+    if (!ctx) return send(conn, refusal(id, "unauthenticated", "Sesión no válida"));
     const rule = ruleFor(op.collection);
-    if (!rule)
-      return send(conn, { t: "ack", id, ok: false, code: "permission-denied", message: "Colección no permitida" });
+    if (!rule) return send(conn, refusal(id, "permission-denied", "Colección no permitida"));
     let next: Record<string, unknown> | null;
     try {
       next = store.preview(op);
     } catch (error) {
       const code = error instanceof WriteError ? error.code : "invalid-argument";
-      return send(conn, {
-        t: "ack",
-        id,
-        ok: false,
-        code,
-        message: error instanceof Error ? error.message : "Escritura inválida",
-      });
+      return send(conn, refusal(id, code, error instanceof Error ? error.message : "Escritura inválida"));
+    }
+    const text = next === null ? undefined : JSON.stringify(next);
+    if (text !== undefined && Buffer.byteLength(text) > MAX_DOC_BYTES) {
+      return send(conn, refusal(id, "invalid-argument", "El documento supera el tamaño máximo de 256 KB"));
     }
     const before = store.get(op.collection, op.id)?.data;
     // Deleting what is not there changes nothing, whoever asks.
     if (before === undefined && next === null) return send(conn, { t: "ack", id, ok: true, docId: op.id });
-    const refusal = rule.checkWrite(ctx, op.collection, op.id, before, next);
-    if (refusal) return send(conn, { t: "ack", id, ok: false, code: "permission-denied", message: refusal });
-    store.commit(op, next);
-    // A group without its header has no members left: its messages and device tokens go with it (its
-    // creator deletes the header before the messages, and a later group may draw the same id).
-    if (op.collection === "rooms" && next === null && !namesMembers(op.id)) {
-      store.drop(`messages_${op.id}`);
-      store.drop(`fcmTokens_${op.id}`);
+    const refused = rule.checkWrite(ctx, op.collection, op.id, before, next);
+    if (refused) return send(conn, refusal(id, "permission-denied", refused));
+    store.commit(op, next, text);
+    index.changed(op.collection, [op.id]);
+    for (const collection of rule.cascade?.(op.collection, op.id, next) ?? []) {
+      index.changed(collection, store.drop(collection));
     }
-    fanOut(op.collection);
+    if (op.collection === "rooms") index.roomChanged(op.id);
     send(conn, { t: "ack", id, ok: true, docId: op.id });
   };
 
-  const pushToken = (conn: Connection, id: number, wanted: unknown) => {
-    if (!conn.user)
-      return send(conn, { t: "ack", id, ok: false, code: "unauthenticated", message: "Sesión no válida" });
+  const pushToken = (conn: Connection, id: number, wanted: string | undefined) => {
+    if (!conn.user) return send(conn, refusal(id, "unauthenticated", "Sesión no válida"));
     let token: string | undefined;
-    if (typeof wanted === "string" && wanted.length <= 200) {
-      const row = options.db.prepare("SELECT usuario FROM live_push_tokens WHERE token = ?").get(wanted) as
-        | { usuario: string }
-        | undefined;
+    if (wanted !== undefined) {
+      const row = sql.tokenOwner.get(wanted) as { usuario: string } | undefined;
       // A browser keeps its token while the same user is signed in on it.
       if (row?.usuario === conn.user.usuario) token = wanted;
     }
     if (!token) {
       token = randomBytes(24).toString("base64url");
-      options.db
-        .prepare("INSERT INTO live_push_tokens (token, usuario, creado) VALUES (?, ?, ?)")
-        .run(token, conn.user.usuario, Date.now());
+      sql.addToken.run(token, conn.user.usuario, Date.now());
     }
     conn.pushTokens.add(token);
     send(conn, { t: "ack", id, ok: true, token });
   };
+
+  const subscriber = (conn: Connection) => ({
+    context: () => context(conn),
+    send: (message: ServerMessage) => send(conn, message),
+  });
 
   const handle = (conn: Connection, message: ClientMessage) => {
     switch (message.t) {
@@ -234,84 +197,83 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
         conn.user = liveUser(session) ?? conn.user;
         send(conn, { t: "ready", user: conn.user?.usuario ?? null });
         // Subscriptions made before the token arrived now see what the user may read.
-        for (const [id, sub] of conn.subs) refresh(conn, id, sub, true);
+        for (const sub of conn.subs.values()) index.reset(sub);
         return;
       }
       case "sub": {
-        if (!isValidQuery(message.query) || conn.subs.size >= MAX_SUBSCRIPTIONS) {
-          return send(conn, { t: "sub-error", id: message.id, code: "invalid-argument", message: "Consulta inválida" });
+        const { id, query } = message;
+        if (conn.subs.has(id)) {
+          return send(conn, { t: "sub-error", id, code: "invalid-argument", message: "Consulta repetida" });
         }
-        if (!ruleFor(message.query.collection)) {
+        if (conn.subs.size >= MAX_SUBSCRIPTIONS) {
           return send(conn, {
             t: "sub-error",
-            id: message.id,
-            code: "permission-denied",
-            message: "Colección no permitida",
+            id,
+            code: "resource-exhausted",
+            message: "Demasiadas consultas abiertas en esta conexión",
           });
         }
-        const sub: Subscription = { query: message.query, sent: new Map() };
-        conn.subs.set(message.id, sub);
-        send(conn, { t: "subscribed", id: message.id });
-        refresh(conn, message.id, sub, true);
+        if (!ruleFor(query.collection)) {
+          return send(conn, { t: "sub-error", id, code: "permission-denied", message: "Colección no permitida" });
+        }
+        send(conn, { t: "subscribed", id });
+        const sub = index.add(subscriber(conn), id, query);
+        if (sub && !conn.closing) conn.subs.set(id, sub);
+        else if (sub) index.remove(sub);
         return;
       }
-      case "unsub":
+      case "unsub": {
+        const sub = conn.subs.get(message.id);
+        if (sub) index.remove(sub);
         conn.subs.delete(message.id);
         return;
+      }
       case "write":
-        if (!isValidWrite(message.op)) {
-          return send(conn, {
-            t: "ack",
-            id: message.id,
-            ok: false,
-            code: "invalid-argument",
-            message: "Escritura inválida",
-          });
-        }
         return write(conn, message.id, message.op);
-      case "get":
-        if (!isValidQuery(message.query)) {
-          return send(conn, {
-            t: "ack",
-            id: message.id,
-            ok: false,
-            code: "invalid-argument",
-            message: "Consulta inválida",
-          });
-        }
-        return send(conn, { t: "ack", id: message.id, ok: true, docs: visible(conn, message.query) });
+      case "get": {
+        const ctx = context(conn);
+        const rule = ruleFor(message.query.collection);
+        const docs = rule ? resultOf(store, ctx, rule, readAccess(ctx, message.query.collection), message.query) : [];
+        return send(conn, { t: "ack", id: message.id, ok: true, docs });
+      }
       case "push-token":
         return pushToken(conn, message.id, message.token);
     }
+  };
+
+  /** Answers a request that did not decode, when it named a request to answer. */
+  const refuseMalformed = (conn: Connection, t: ClientMessage["t"] | undefined, id: number | undefined) => {
+    if (id === undefined) return;
+    if (t === "sub") send(conn, { t: "sub-error", id, code: "invalid-argument", message: "Consulta inválida" });
+    else if (t === "get") send(conn, refusal(id, "invalid-argument", "Consulta inválida"));
+    else if (t === "write") send(conn, refusal(id, "invalid-argument", "Escritura inválida"));
+    else if (t === "push-token") send(conn, refusal(id, "invalid-argument", "Solicitud inválida"));
   };
 
   wss.on("connection", (socket, req) => {
     const conn: Connection = {
       socket,
       // The cookie goes with any page of the same site (another port included): it counts only for this
-      // server's own pages; other clients send the token.
-      user: ownOrigin(req) ? liveUser(options.sessionOfRequest(req)) : null,
+      // server's own pages and the configured app origins; other clients send the token.
+      user: fromAllowedOrigin(req, options.appOrigins ?? []) ? liveUser(options.sessionOfRequest(req)) : null,
       subs: new Map(),
       pushTokens: new Set(),
+      closing: false,
     };
     connections.add(conn);
     send(conn, { t: "ready", user: conn.user?.usuario ?? null });
     socket.on("message", (raw) => {
-      let message: ClientMessage;
+      if (conn.closing) return;
+      const decoded = decodeClientMessage(String(raw));
+      if (!decoded.ok) return refuseMalformed(conn, decoded.t, decoded.id);
       try {
-        message = JSON.parse(String(raw)) as ClientMessage;
-      } catch {
-        return;
-      }
-      if (!message || typeof message !== "object" || typeof message.t !== "string") return;
-      try {
-        handle(conn, message);
+        handle(conn, decoded.message);
       } catch (error) {
         console.error("live channel:", error instanceof Error ? error.message : error);
       }
     });
-    socket.on("close", () => connections.delete(conn));
-    socket.on("error", () => connections.delete(conn));
+    socket.on("close", () => drop(conn));
+    socket.on("error", () => drop(conn));
   });
 
   return {
@@ -326,10 +288,13 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
       return delivered;
     },
     tokenOwner(token) {
-      const row = options.db.prepare("SELECT usuario FROM live_push_tokens WHERE token = ?").get(token) as
-        | { usuario: string }
-        | undefined;
+      const row = sql.tokenOwner.get(token) as { usuario: string } | undefined;
       return row?.usuario;
+    },
+    stats() {
+      let backlog = 0;
+      for (const conn of connections) backlog += conn.socket.bufferedAmount;
+      return { connections: connections.size, backlog };
     },
     close: () =>
       new Promise<void>((resolve) => {

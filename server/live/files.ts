@@ -75,15 +75,6 @@ function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null
 export function createFileStore(options: FileStoreOptions) {
   const folder = path.join(options.dataDir, "files");
   mkdirSync(folder, { recursive: true });
-  options.db.exec(`CREATE TABLE IF NOT EXISTS live_files (
-    nombre TEXT PRIMARY KEY,
-    ruta TEXT NOT NULL,
-    tipo TEXT NOT NULL,
-    usuario TEXT NOT NULL,
-    bytes INTEGER NOT NULL,
-    creado INTEGER NOT NULL
-  )`);
-  options.db.exec("CREATE INDEX IF NOT EXISTS live_files_ruta ON live_files (ruta, creado)");
 
   const upload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const session = options.sessionOf(req);

@@ -2,6 +2,7 @@
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { WriteOp } from "../../platform/cloud/protocol";
+import { migrate } from "../db";
 import { type LiveUser, type RuleContext, ruleFor } from "./rules";
 import { LiveStore } from "./store";
 
@@ -15,22 +16,30 @@ const KEYS = new Set(["anatorres", "juana", "brunodiaz", "pedro", "juanabel"]);
 const ONE_TO_ONE = "userchat_57anatorresbrunodiaz_1_k";
 const LEFT = "userchat_58anatorresbrunodiaz_1_k";
 const GROUP = "grupo_7";
+// Ana created this group; Pedro may edit every group.
+const OWNED = "grupo_c";
+const EDITORS = new Set(["pedro"]);
 
 let store: LiveStore;
 beforeAll(() => {
-  store = new LiveStore(new Database(":memory:"));
+  const db = new Database(":memory:");
+  migrate(db);
+  store = new LiveStore(db);
   const put = (collection: string, id: string, data: Record<string, unknown>) =>
     store.commit({ kind: "set", collection, id, data }, data);
   put("rooms", GROUP, { usuarios: ["ana.torres", "bruno.diaz"] });
   put("fcmTokens", "tok-ana", { uid: "ana.torres", token: "tok-ana" });
   put(`messages_${GROUP}`, "m-ana", { id_user: "1", userName: "ana.torres", text: "hola" });
+  put("rooms", OWNED, { usuarios: ["ana.torres", "bruno.diaz", "pedro"], creadoPor: "ana.torres" });
+  put(`messages_${OWNED}`, "m-bruno", { id_user: "3", userName: "bruno.diaz", text: "hola" });
+  put(`messages_${OWNED}`, "m-nadie", { text: "sin remitente" });
   // Ana has left this conversation: the header no longer lists her.
   put("rooms", LEFT, { usuarios: ["bruno.diaz"] });
   // A call of terminal 1 that Juana, of terminal 2, happens to be in.
   put("videollamadas", "sala9", { room: "sala9", terminal: "1", users: ["juana"] });
 });
 
-const ctx = (user: LiveUser): RuleContext => ({ user, store, isUserKey: (k) => KEYS.has(k) });
+const ctx = (user: LiveUser): RuleContext => ({ user, store, isUserKey: (k) => KEYS.has(k), groupEditors: EDITORS });
 
 function check(user: LiveUser, collection: string, id: string, data: Record<string, unknown> | null) {
   const rule = ruleFor(collection);
@@ -95,6 +104,39 @@ describe("live access rules", () => {
     ["a video room by a chat room member", ana, "videollamadas", "grupo7", { users: ["ana.torres"] }, true],
     ["a video room by an outsider of its chat room", juana, "videollamadas", "grupo7", { users: ["juana"] }, false],
     ["a collection no row opens", ana, "secretos", "x", { a: 1 }, false],
+    ["the sender deletes his message", bruno, `messages_${OWNED}`, "m-bruno", null, true],
+    ["a member deletes another member's message", bruno, `messages_${GROUP}`, "m-ana", null, false],
+    ["a member deletes a message that names no sender", bruno, `messages_${OWNED}`, "m-nadie", null, false],
+    ["the group's creator deletes a member's message", ana, `messages_${OWNED}`, "m-bruno", null, true],
+    ["a group editor deletes a member's message", pedro, `messages_${OWNED}`, "m-bruno", null, true],
+    ["a non-member deletes a message", juana, `messages_${OWNED}`, "m-bruno", null, false],
+    ["a member deletes the group", bruno, "rooms", OWNED, null, false],
+    ["the creator deletes the group", ana, "rooms", OWNED, null, true],
+    ["a group editor deletes the group", pedro, "rooms", OWNED, null, true],
+    [
+      "a member makes himself the group's author",
+      bruno,
+      "rooms",
+      OWNED,
+      { usuarios: ["ana.torres", "bruno.diaz"], creadoPor: "bruno.diaz" },
+      false,
+    ],
+    [
+      "a group editor who edits the group becomes its author",
+      pedro,
+      "rooms",
+      OWNED,
+      { usuarios: ["ana.torres", "pedro"], creadoPor: "pedro" },
+      true,
+    ],
+    [
+      "a new group naming another as author",
+      juana,
+      "rooms",
+      "grupo_8",
+      { usuarios: ["juana"], creadoPor: "ana.torres" },
+      false,
+    ],
   ])("%s", (_case, user, collection, id, data, allowed) => {
     const refusal = check(user, collection, id, data);
     if (allowed) expect(refusal).toBeNull();

@@ -3,6 +3,7 @@
 // room's members: the `usuarios` of its header, and the users a one-to-one or bot room's id names (who
 // stay parties to their own conversation after leaving it, so their leaving note still reaches it).
 import type { WireDoc } from "../../platform/cloud/protocol";
+import { userKey } from "../../platform/cloud/user_key";
 import type { LiveStore } from "./store";
 
 type Data = Record<string, unknown>;
@@ -24,11 +25,15 @@ export interface RuleContext {
   store: LiveStore;
   /** Whether a text is the user key of some account (room ids join two keys with nothing between). */
   isUserKey(key: string): boolean;
+  /** Accounts that may edit (and so delete) every chat group besides its creator. */
+  groupEditors: ReadonlySet<string>;
 }
 
 export interface LiveRule {
   /** Collection names this row governs. */
   collection: RegExp;
+  /** For a collection that belongs to one room, the room: its members read all of it, others nothing. */
+  roomOf?(collection: string): string;
   canRead(ctx: RuleContext, collection: string, doc: WireDoc): boolean;
   /** Null when allowed, else the reason shown to the writer. */
   checkWrite(
@@ -38,38 +43,10 @@ export interface LiveRule {
     before: Data | undefined,
     after: Data | null,
   ): string | null;
-}
-
-/** The user key of a login, as room ids carry it (the same rule as the app's). */
-export function userKey(name: string): string {
-  let key = name.replace(/[/?=.,&@\-_!: ]/g, "");
-  const table: [string, string][] = [
-    ["Ã", "A"],
-    ["À", "A"],
-    ["Á", "A"],
-    ["Ä", "A"],
-    ["Â", "A"],
-    ["È", "E"],
-    ["É", "E"],
-    ["Ë", "E"],
-    ["Ê", "E"],
-    ["Ì", "I"],
-    ["Í", "I"],
-    ["Ï", "I"],
-    ["Î", "I"],
-    ["Ò", "O"],
-    ["Ó", "O"],
-    ["Ö", "O"],
-    ["Ô", "O"],
-    ["Ù", "U"],
-    ["Ú", "U"],
-    ["Ü", "U"],
-    ["Û", "U"],
-  ];
-  for (const [from, to] of [...table, ...table.map(([f, t]): [string, string] => [f.toLowerCase(), t.toLowerCase()])]) {
-    key = key.replace(from, to);
-  }
-  return key.replace("Ñ", "n").replace("ñ", "n").replace("Ç", "c").replace("ç", "c");
+  /** Collections emptied along with an allowed write (a deleted group's messages). */
+  cascade?(collection: string, id: string, after: Data | null): string[];
+  /** The collection and ids of this row's documents whose readability follows the header of a room. */
+  followsRoom?(room: string): [collection: string, ids: string[]];
 }
 
 function listOf(value: unknown): string[] {
@@ -114,12 +91,20 @@ export function isMember(ctx: RuleContext, room: string): boolean {
 
 const roomOf = (collection: string, prefix: string) => collection.slice(prefix.length);
 
-/** The chat room whose video call a `videollamadas` document is (its id is the room id without "_"). */
+/** A video room's id is its chat room's id without "_": the index finds the header without a scan. */
+const compactId = (room: string) => room.replace(/_/g, "");
+
+/** The chat room whose video call a `videollamadas` document is. */
 function roomOfVideo(ctx: RuleContext, videoId: string): string | undefined {
-  for (const header of ctx.store.collection("rooms").values()) {
-    if (header.id === videoId || header.id.replace(/_/g, "") === videoId) return header.id;
-  }
-  return undefined;
+  if (ctx.store.get("rooms", videoId)) return videoId;
+  const rooms = ctx.store.index("rooms", compactId).get(videoId);
+  return rooms?.values().next().value;
+}
+
+/** Whether the user created the group or may edit every group. */
+function editsGroup(ctx: RuleContext, header: Data | undefined): boolean {
+  const { usuario } = ctx.user;
+  return ctx.groupEditors.has(usuario) || (header !== undefined && header.creadoPor === usuario);
 }
 
 function senderNamesUser(ctx: RuleContext, room: string, message: Data): boolean {
@@ -133,33 +118,67 @@ function senderNamesUser(ctx: RuleContext, room: string, message: Data): boolean
   return true;
 }
 
+/** Whether the message names the user as its sender (one that names nobody was sent by nobody). */
+function sentBy(ctx: RuleContext, room: string, message: Data): boolean {
+  if (!("id_user" in message) && !("userName" in message) && !isOwnBotRoom(room, ctx.user)) return false;
+  return senderNamesUser(ctx, room, message);
+}
+
 export const liveRules: LiveRule[] = [
   {
     collection: /^rooms$/,
     canRead: (ctx, _c, doc) => isMember(ctx, doc.id),
     checkWrite(ctx, _c, id, before, after) {
-      if (before) return isMember(ctx, id) ? null : "No es miembro de esta sala";
+      const group = !namesMembers(id);
+      if (before) {
+        if (!isMember(ctx, id)) return "No es miembro de esta sala";
+        // Deleting a group takes everyone's messages along, so only who may edit it deletes it.
+        if (group && !after && !editsGroup(ctx, before)) return "Solo el creador del grupo puede eliminarlo";
+        // The group's author changes only to who edits it (the editor becomes its author).
+        if (group && after && after.creadoPor !== before.creadoPor) {
+          if (!editsGroup(ctx, before) || after.creadoPor !== ctx.user.usuario)
+            return "Solo el creador del grupo puede cambiar su autor";
+        }
+        return null;
+      }
       // A new header: a one-to-one or bot room is opened by a user its id names (anyone else listing
       // himself would take the room over); any other room, a group, by a writer who lists himself.
       if (!after) return null;
-      const opens = namesMembers(id) ? idNames(ctx, id) : listOf(after.usuarios).includes(ctx.user.usuario);
-      return opens ? null : "No es miembro de esta sala";
+      if (!group) return idNames(ctx, id) ? null : "No es miembro de esta sala";
+      if (!listOf(after.usuarios).includes(ctx.user.usuario)) return "No es miembro de esta sala";
+      const author = after.creadoPor;
+      return author === undefined || author === false || author === ctx.user.usuario
+        ? null
+        : "El autor del grupo debe ser el usuario de la sesión";
     },
+    // A group without its header has no members left: its messages and device tokens go with it (its
+    // creator deletes the header before the messages, and a later group may draw the same id).
+    cascade: (_c, id, after) => (after === null && !namesMembers(id) ? [`messages_${id}`, `fcmTokens_${id}`] : []),
   },
   {
     collection: /^messages_.+/,
+    roomOf: (collection) => roomOf(collection, "messages_"),
     canRead: (ctx, collection) => isMember(ctx, roomOf(collection, "messages_")),
     checkWrite(ctx, collection, _id, before, after) {
       const room = roomOf(collection, "messages_");
       if (!isMember(ctx, room)) return "No es miembro de esta sala";
+      if (!after) {
+        // A message goes only by its sender, or with its group by who may delete the group.
+        if (!before || sentBy(ctx, room, before)) return null;
+        const header = ctx.store.get("rooms", room)?.data;
+        return !namesMembers(room) && header && editsGroup(ctx, header)
+          ? null
+          : "Solo el remitente puede eliminar el mensaje";
+      }
       // A message keeps its sender: nobody rewrites another member's message as his own.
       const forged = [before, after].some((m) => m && !senderNamesUser(ctx, room, m));
-      if (after && forged) return "El remitente del mensaje no es el usuario de la sesión";
+      if (forged) return "El remitente del mensaje no es el usuario de la sesión";
       return null;
     },
   },
   {
     collection: /^fcmTokens_.+/,
+    roomOf: (collection) => roomOf(collection, "fcmTokens_"),
     canRead: (ctx, collection) => isMember(ctx, roomOf(collection, "fcmTokens_")),
     checkWrite: (ctx, collection) =>
       isMember(ctx, roomOf(collection, "fcmTokens_")) ? null : "No es miembro de esta sala",
@@ -178,6 +197,7 @@ export const liveRules: LiveRule[] = [
       const users = [...listOf(before?.users), ...listOf(after?.users)];
       return users.includes(ctx.user.usuario) ? null : "No es miembro de esta sala";
     },
+    followsRoom: (room) => ["videollamadas", [...new Set([room, compactId(room)])]],
   },
   {
     collection: /^fcmTokens$/,
@@ -192,4 +212,12 @@ export const liveRules: LiveRule[] = [
 
 export function ruleFor(collection: string): LiveRule | undefined {
   return liveRules.find((r) => r.collection.test(collection));
+}
+
+/** What a query of the collection may see: all of it, nothing, or each document as its row decides. */
+export function readAccess(ctx: RuleContext | null, collection: string): "all" | "none" | "each" {
+  const rule = ruleFor(collection);
+  if (!ctx || !rule) return "none";
+  if (rule.roomOf) return isMember(ctx, rule.roomOf(collection)) ? "all" : "none";
+  return "each";
 }

@@ -1,5 +1,6 @@
-// The live store: collections of documents persisted in SQLite, mirrored in memory per collection once
-// read, so live queries are answered without touching the file. Every write gets the next version.
+// The live store: collections of documents persisted in SQLite (table live_docs, made by the migrations),
+// mirrored in memory per collection once read, so live queries are answered without touching the file.
+// Every write gets the next version.
 
 import type { WireDoc, WriteOp } from "../../platform/cloud/protocol";
 import { applyWrite } from "../../platform/cloud/transforms";
@@ -12,19 +13,26 @@ export interface WriteResult {
   after: WireDoc | undefined;
 }
 
+type KeyOf = (id: string) => string;
+
 export class LiveStore {
   private readonly cache = new Map<string, Map<string, WireDoc>>();
+  /** Per collection, derived keys of document ids → the ids (kept as documents come and go). */
+  private readonly indexes = new Map<string, Map<KeyOf, Map<string, Set<string>>>>();
   private version: number;
   private lastTime = 0;
+  private readonly sql;
 
-  constructor(private readonly db: Db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS live_docs (
-      coleccion TEXT NOT NULL,
-      id TEXT NOT NULL,
-      datos TEXT NOT NULL,
-      version INTEGER NOT NULL,
-      PRIMARY KEY (coleccion, id)
-    )`);
+  constructor(db: Db) {
+    this.sql = {
+      load: db.prepare("SELECT id, datos, version FROM live_docs WHERE coleccion = ?"),
+      drop: db.prepare("DELETE FROM live_docs WHERE coleccion = ?"),
+      remove: db.prepare("DELETE FROM live_docs WHERE coleccion = ? AND id = ?"),
+      put: db.prepare(
+        `INSERT INTO live_docs (coleccion, id, datos, version) VALUES (?, ?, ?, ?)
+         ON CONFLICT (coleccion, id) DO UPDATE SET datos = excluded.datos, version = excluded.version`,
+      ),
+    };
     const row = db.prepare("SELECT MAX(version) AS v FROM live_docs").get() as { v: number | null };
     this.version = row.v ?? 0;
   }
@@ -34,11 +42,7 @@ export class LiveStore {
     let docs = this.cache.get(name);
     if (!docs) {
       docs = new Map();
-      const rows = this.db.prepare("SELECT id, datos, version FROM live_docs WHERE coleccion = ?").all(name) as {
-        id: string;
-        datos: string;
-        version: number;
-      }[];
+      const rows = this.sql.load.all(name) as { id: string; datos: string; version: number }[];
       for (const r of rows) docs.set(r.id, { id: r.id, data: JSON.parse(r.datos) as Data, version: r.version });
       this.cache.set(name, docs);
     }
@@ -47,6 +51,22 @@ export class LiveStore {
 
   get(collection: string, id: string): WireDoc | undefined {
     return this.collection(collection).get(id);
+  }
+
+  /** The collection's ids grouped by `key` (one index per key function, built on first use). */
+  index(collection: string, key: KeyOf): Map<string, Set<string>> {
+    let byKey = this.indexes.get(collection);
+    if (!byKey) {
+      byKey = new Map();
+      this.indexes.set(collection, byKey);
+    }
+    let index = byKey.get(key);
+    if (!index) {
+      index = new Map();
+      for (const id of this.collection(collection).keys()) addTo(index, key(id), id);
+      byKey.set(key, index);
+    }
+    return index;
   }
 
   /** Server time for timestamps: never goes backwards, so message order follows arrival. */
@@ -60,29 +80,36 @@ export class LiveStore {
     return applyWrite(this.get(op.collection, op.id)?.data, op, this.now());
   }
 
-  /** Deletes every document of a collection. */
-  drop(collection: string): void {
-    this.db.prepare("DELETE FROM live_docs WHERE coleccion = ?").run(collection);
+  /** Deletes every document of a collection; gives the ids it held. */
+  drop(collection: string): string[] {
+    const ids = [...this.collection(collection).keys()];
+    this.sql.drop.run(collection);
     this.cache.set(collection, new Map());
+    for (const index of this.indexes.get(collection)?.values() ?? []) index.clear();
+    return ids;
   }
 
-  /** Stores the result of a previewed write. */
-  commit(op: WriteOp, next: Data | null): WriteResult {
+  /** Stores the result of a previewed write; `text` is `next` as JSON when the caller already has it. */
+  commit(op: WriteOp, next: Data | null, text?: string): WriteResult {
     const docs = this.collection(op.collection);
     const before = docs.get(op.id);
+    const indexes = this.indexes.get(op.collection);
     if (next === null) {
-      this.db.prepare("DELETE FROM live_docs WHERE coleccion = ? AND id = ?").run(op.collection, op.id);
+      this.sql.remove.run(op.collection, op.id);
       docs.delete(op.id);
+      if (indexes) for (const [key, index] of indexes) index.get(key(op.id))?.delete(op.id);
       return { before, after: undefined };
     }
     const after: WireDoc = { id: op.id, data: next, version: ++this.version };
-    this.db
-      .prepare(
-        `INSERT INTO live_docs (coleccion, id, datos, version) VALUES (?, ?, ?, ?)
-         ON CONFLICT (coleccion, id) DO UPDATE SET datos = excluded.datos, version = excluded.version`,
-      )
-      .run(op.collection, op.id, JSON.stringify(next), after.version);
+    this.sql.put.run(op.collection, op.id, text ?? JSON.stringify(next), after.version);
     docs.set(op.id, after);
+    if (indexes && !before) for (const [key, index] of indexes) addTo(index, key(op.id), op.id);
     return { before, after };
   }
+}
+
+function addTo(index: Map<string, Set<string>>, key: string, id: string): void {
+  const ids = index.get(key);
+  if (ids) ids.add(id);
+  else index.set(key, new Set([id]));
 }

@@ -1,6 +1,6 @@
-// Value and text statics of `qo.utils`. None keeps state. Several of them feed stored identifiers (the
-// user key is part of every one-to-one room id the server and the document database keep), so their
-// exact rules, odd as some are, must not change.
+// Value and text statics of `qo.utils`. None keeps state. Several of them feed stored identifiers, so their
+// exact rules, odd as some are, must not change; the user key is the server's own (platform/cloud).
+import { userKey } from "../../platform/cloud/user_key";
 import { evalueData } from "../core/value";
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -11,33 +11,6 @@ export function createRandomId(): string {
   let id = LETTERS.charAt(Math.floor(Math.random() * LETTERS.length));
   for (let i = 0; i < 4; i++) id += ALNUM.charAt(Math.floor(Math.random() * ALNUM.length));
   return id;
-}
-
-const USER_KEY_REMOVED = /[/?=.,&@\-_!: ]/g;
-// Only the first occurrence of each letter is replaced: stored room ids were made that way.
-const USER_KEY_LETTERS: [string, string][] = [
-  ..."ÃÀÁÄÂ".split("").map((c): [string, string] => [c, "A"]),
-  ..."ÈÉËÊ".split("").map((c): [string, string] => [c, "E"]),
-  ..."ÌÍÏÎ".split("").map((c): [string, string] => [c, "I"]),
-  ..."ÒÓÖÔ".split("").map((c): [string, string] => [c, "O"]),
-  ..."ÙÚÜÛ".split("").map((c): [string, string] => [c, "U"]),
-  ..."ãàáäâ".split("").map((c): [string, string] => [c, "a"]),
-  ..."èéëê".split("").map((c): [string, string] => [c, "e"]),
-  ..."ìíïî".split("").map((c): [string, string] => [c, "i"]),
-  ..."òóöô".split("").map((c): [string, string] => [c, "o"]),
-  ..."ùúüû".split("").map((c): [string, string] => [c, "u"]),
-  ["Ñ", "n"],
-  ["ñ", "n"],
-  ["Ç", "c"],
-  ["ç", "c"],
-];
-
-/** The user key: the name without separators and with the first of each accented letter made plain. */
-function cleanUserQoC(name?: unknown): string {
-  if (name === undefined || name === null) return "";
-  let key = String(name).replace(USER_KEY_REMOVED, "");
-  for (const [letter, plain] of USER_KEY_LETTERS) key = key.replace(letter, plain);
-  return key;
 }
 
 const EMAIL =
@@ -216,7 +189,7 @@ function toDatetimeLocal(date: string | Date | number): string {
 export const textUtils = {
   // The one audited helper, offered here as a static too; never re-implemented.
   evalueData,
-  cleanUserQoC,
+  cleanUserQoC: userKey,
   validateEmail,
   strip_tags,
   stripTags: (value?: unknown): string | false => strip_tags(value),
