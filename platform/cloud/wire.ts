@@ -76,14 +76,20 @@ export type ClientDecoding =
 const reasonOf = (issues: v.BaseIssue<unknown>[]) =>
   issues.map((i) => `${v.getDotPath(i) ?? "mensaje"}: ${i.message}`).join("; ");
 
+const NOT_JSON = Symbol("no es JSON");
+
+function parseJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 /** A client's frame, decoded; `raw` is the frame's text. */
 export function decodeClientMessage(raw: string): ClientDecoding {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return { ok: false, reason: "no es JSON" };
-  }
+  const parsed = parseJson(raw);
+  if (parsed === NOT_JSON) return { ok: false, reason: "no es JSON" };
   const head = v.safeParse(envelope, parsed);
   if (!head.success) return { ok: false, reason: reasonOf(head.issues) };
   const { t } = head.output;
@@ -125,12 +131,8 @@ const serverMessage = v.variant("t", [
 
 /** The server's frame, or an error naming what was wrong with it. */
 export function decodeServerMessage(raw: string): { ok: true; message: ServerMessage } | { ok: false; reason: string } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return { ok: false, reason: "no es JSON" };
-  }
+  const parsed = parseJson(raw);
+  if (parsed === NOT_JSON) return { ok: false, reason: "no es JSON" };
   const result = v.safeParse(serverMessage, parsed);
   return result.success
     ? { ok: true, message: result.output as ServerMessage }
