@@ -3,9 +3,9 @@
 // ids come from the app's own rule, so the app finds these rooms under the ids it computes itself.
 import { randomBytes } from "node:crypto";
 import { oneToOneRoomId } from "../conversations/room_ids";
+import { userKey } from "../platform/cloud/user_key";
 import { localDateTime } from "./dates";
 import type { Db } from "./db";
-import { userKey } from "./live/rules";
 import { LiveStore } from "./live/store";
 import { demoPhoto } from "./seed";
 import { DEMO_GROUP_ROOM, demoGroupDetail, demoGroupLogins } from "./seed_groups";

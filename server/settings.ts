@@ -24,8 +24,6 @@ export interface ServerSettings {
   liveChannelPath: string;
   /** Origins besides this server's own whose pages may act with the session cookie (a hosted app build). */
   appOrigins: string[];
-  /** Accounts that may edit and delete every chat group besides its creator (the app's same setting). */
-  groupEditorAccounts: string[];
   /** One log line per request, or silence (tests). */
   log: boolean;
   /** Accounts that may edit every chat group of their company besides its creator (the app reads the same list). */
@@ -79,7 +77,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     maxBodyBytes: num(env.QUELDA_MAX_BODY_BYTES, 1_048_576),
     liveChannelPath: text(file.liveChannelPath, "/live"),
     appOrigins: texts(env.QUELDA_APP_ORIGINS ?? file.appOrigins),
-    groupEditorAccounts: texts(file.groupEditorAccounts),
     log: env.QUELDA_LOG !== "0",
     groupEditorAccounts: Array.isArray(file.groupEditorAccounts)
       ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")
