@@ -11,6 +11,8 @@ export interface MemoryBackend extends Backend {
   dump(collection: string): WireDoc[];
   /** Makes the next writes fail, as a refused write does. */
   refuseWrites(code: string | null): void;
+  /** How many live queries are open (tests check that a closed screen leaves none). */
+  openListeners(): number;
 }
 
 export function createMemoryBackend(clock: () => number = Date.now): MemoryBackend {
@@ -57,5 +59,6 @@ export function createMemoryBackend(clock: () => number = Date.now): MemoryBacke
     refuseWrites(code) {
       refusal = code;
     },
+    openListeners: () => listeners.size,
   };
 }

@@ -4,6 +4,7 @@
 import { sanitizeHtml } from "../tools/sanitize";
 import { createRandomId } from "../tools/text_utils";
 import { isDevelopmentBuild } from "./build_mode";
+import { adopt, createDisposables, type Disposables } from "./disposables";
 import { settings } from "./settings";
 
 import { evalueData } from "./value";
@@ -41,6 +42,8 @@ export interface PageDefaults {
   styleCloseIOS?: string;
   colorBtnBackIOS?: string | false;
   createBase: () => void;
+  /** What the instance opened (listeners, timers, subscriptions); disposed with its page, then `destruct` runs. */
+  disposables: Disposables;
   canvas?: string;
   textClose?: string;
   iconBackClose?: string;
@@ -107,6 +110,8 @@ function createBase(this: Loose): void {
   page.html = this.html;
   page.createAndShow();
   this.canvas = `#${page.id}`;
+  const el = document.getElementById(page.id);
+  if (el) adopt(el, this.disposables);
 }
 
 function copyOnto(instance: Loose, def: ClassDefinition): void {
@@ -121,6 +126,14 @@ function reportCreationError(error: unknown): void {
   if (!isDevelopmentBuild() && typeof utils?.errorReport === "function")
     utils.errorReport("Error creating page", error);
   else console.error("Error creating page", error);
+}
+
+/** Gives an instance its store; its class's `destruct` runs once, when the store is disposed. */
+function own(instance: Loose, def: ClassDefinition): void {
+  const store = createDisposables();
+  instance.disposables = store;
+  const destruct = def.destruct;
+  if (typeof destruct === "function") store.add(() => destruct.call(instance));
 }
 
 function makeBase(def: ClassDefinition): Loose {
@@ -149,6 +162,7 @@ export function define(name: string, def: ClassDefinition): void {
       applyPageDefaults(instance, true);
       instance.createBase = createBase;
       copyOnto(instance, def);
+      own(instance, def);
       return instance;
     };
     for (const [key, value] of Object.entries(def.statics ?? {})) {
@@ -163,6 +177,7 @@ export function define(name: string, def: ClassDefinition): void {
     applyPageDefaults(instance, false);
     instance.createBase = createBase;
     copyOnto(instance, def);
+    own(instance, def);
     return instance;
   };
   g[name] = factory;

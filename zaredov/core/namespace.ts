@@ -5,6 +5,7 @@ import { pageUtils } from "../tools/page_utils";
 import { sanitizeHtml } from "../tools/sanitize";
 import { isDevelopmentBuild } from "./build_mode";
 import { define } from "./class_system";
+import { type Disposables, pageOwner, removePage } from "./disposables";
 import { settings } from "./settings";
 import type { QoUtils } from "./utils";
 import { evalueData } from "./value";
@@ -194,7 +195,7 @@ declare global {
     createDialog(fields: Record<string, unknown>): unknown;
     qo_dialog(html: string): unknown;
     str<T>(text: T): T;
-    reject(instance: { canvas?: string }): void;
+    reject(instance: { canvas?: string; disposables?: Disposables }): void;
     backgroundColor(instance: { canvas?: string }, color: string): void;
     append(selector: string, markup: string): void;
     addHeaderNote(container: Element | string, markup: string): void;
@@ -272,6 +273,8 @@ function noteBlock(markup: string): HTMLElement {
 
 const own = {
   settings,
+  pageOwner,
+  removePage,
   getRpcUrl: (): "rpcQo" => "rpcQo",
   isOnline(): boolean {
     // The phone's network-information service; a browser has only its online flag.
@@ -292,7 +295,7 @@ const own = {
     qo.loadHome();
   },
   cleanAllWindow(): void {
-    pageUtils.remove(".pageNew");
+    for (const page of document.querySelectorAll(".pageNew")) removePage(page);
   },
   back(): void {
     window.history.back();
@@ -321,8 +324,9 @@ const own = {
     return qo.createDialogQo({ html });
   },
   str: <T>(text: T): T => text,
-  reject(instance: { canvas?: string }): void {
-    canvasOf(instance)?.remove();
+  reject(instance: { canvas?: string; disposables?: Disposables }): void {
+    removePage(canvasOf(instance));
+    instance?.disposables?.dispose();
   },
   backgroundColor(instance: { canvas?: string }, color: string): void {
     const el = canvasOf(instance);

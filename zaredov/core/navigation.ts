@@ -1,6 +1,7 @@
 // Navigation through the page history: every move (back button, swipe-back, system back, browser back
 // or forward) closes the RPC connection gate and removes the page that was left; with only the home
 // page and one screen left the app returns home, where Android may ask whether to close the app.
+import { removePage } from "./disposables";
 import { evalueData } from "./value";
 
 interface NativeBackOptions {
@@ -78,7 +79,7 @@ function onNavigate(direction: "back" | "forward"): void {
   // Whatever page is last when the delay ends goes: two quick moves back remove two pages.
   setTimeout(() => {
     const pages = document.querySelectorAll(PAGES);
-    pages[pages.length - 1]?.remove();
+    removePage(pages[pages.length - 1]);
   }, delay);
 }
 

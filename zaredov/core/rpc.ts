@@ -4,6 +4,7 @@
 // Every step after `exec` runs in a later event, so a callback never runs before `exec` has returned.
 import { userStore } from "../account/user_store";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { type Disposables, pageOwner } from "./disposables";
 import { debugOn, isDeveloper, peers } from "./peers";
 import { settings } from "./settings";
 import { evalueData, isRecord } from "./value";
@@ -142,6 +143,11 @@ function openConnection(mode?: boolean): boolean {
 
 function removeBanner(): void {
   for (const el of Array.from(document.getElementsByClassName(BANNER_CLASS))) el.remove();
+}
+
+/** The store that owns a failed call's retries: the screen page on show, else the app's (the body's). */
+function retryOwner(): Disposables {
+  return pageOwner(document.querySelector(".pageNew.ui-page-active") ?? document.body);
 }
 
 function closeConnection(): void {
@@ -311,7 +317,8 @@ qo.Class.define("qo.rpc", {
           console.log(line);
           onScreenLog(line);
           showBanner(address, wording);
-          setTimeout(() => this.checkConnection(next, address), RETRY_MS);
+          // The retry belongs to the screen page showing now: closing it stops the retries of its calls.
+          retryOwner().timeout(() => this.checkConnection(next, address), RETRY_MS);
         },
       );
     },

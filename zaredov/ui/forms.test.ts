@@ -387,4 +387,32 @@ describe("onAppear", () => {
     form.onAppear(cb);
     expect(cb).toHaveBeenCalledTimes(1);
   });
+
+  it("a page closed before it showed leaves no wait behind, neither the phone's nor the native delay", () => {
+    fakes.mobile = true;
+    const kit = globalThis.toolkit;
+    let listener: ((e: { toPage: HTMLElement }) => void) | undefined;
+    globalThis.toolkit = {
+      on: (_name: string, l: typeof listener) => {
+        listener = l;
+        return () => {
+          listener = undefined;
+        };
+      },
+    } as unknown as Toolkit;
+    const cb = vi.fn();
+    ownPage().onAppear(cb);
+    expect(listener).toBeDefined();
+    qo.cleanAllWindow();
+    expect(listener).toBeUndefined();
+    globalThis.toolkit = kit;
+    vi.useFakeTimers();
+    (globalThis.config as { nativeTransitions?: boolean }).nativeTransitions = true;
+    const timed = ownPage();
+    timed.onAppear(cb);
+    expect(vi.getTimerCount()).toBe(1);
+    qo.reject(timed);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(cb).not.toHaveBeenCalled();
+  });
 });

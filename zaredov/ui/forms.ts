@@ -1,7 +1,9 @@
 // `qo.forms`: the form object every input screen is made of. It holds the screen's page options, its
 // ordered field list, its buttons and its widget map `ui`; it draws the fields into a container, reads
 // the whole form as one record, fills it from a record and validates it.
+
 import type { ClassDefinition, PageDefaults } from "../core/class_system";
+import { type Disposables, pageOwner } from "../core/disposables";
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
@@ -50,6 +52,7 @@ export interface FormObject extends PageDefaults, WidgetOwner {
 /** What `onAppear` reads of a form or a list. */
 export interface AppearingObject {
   canvas?: string;
+  disposables?: Disposables;
   isCreateInPageShow?: boolean;
   exist?: boolean;
 }
@@ -113,6 +116,12 @@ function waitForShow(instance: AppearingObject, callback: () => void): void {
     });
     observer.observe(page, { attributes: true, attributeFilter: ["class"] });
   }
+  // A page closed before it showed takes the wait with it.
+  if (page)
+    pageOwner(page).add(() => {
+      stopListening();
+      observer?.disconnect();
+    });
 }
 
 function onAppear(instance: AppearingObject, callback: () => void): true | undefined {
@@ -121,7 +130,9 @@ function onAppear(instance: AppearingObject, callback: () => void): true | undef
     return true;
   }
   if (settings()?.nativeTransitions === true) {
-    setTimeout(callback, NATIVE_DELAY_MS);
+    // Owned by the instance: a screen closed within the delay does not run it.
+    if (instance.disposables) instance.disposables.timeout(callback, NATIVE_DELAY_MS);
+    else setTimeout(callback, NATIVE_DELAY_MS);
     return undefined;
   }
   if (instance.isCreateInPageShow !== true) {

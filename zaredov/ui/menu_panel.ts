@@ -1,6 +1,7 @@
 // `qo.menuPanel`: the side panel with the user card and menu links, the centre link container, the menu
 // link element and the floating menu. Statics only.
 
+import { pageOwner, removePage } from "../core/disposables";
 import { guarded, peers } from "../core/peers";
 import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
@@ -68,14 +69,20 @@ function dockRules(panel: HTMLElement): string {
 }
 
 function dock(panel: HTMLElement): void {
+  // One docked panel at a time: a home built again replaces the earlier dock's style and its listener.
+  for (const old of document.querySelectorAll(".panelDockStyle")) removePage(old);
   const style = document.createElement("style");
   style.className = "panelDockStyle";
   style.textContent = dockRules(panel);
   document.body.appendChild(style);
   // The widths are pixels of the window at docking: a resized window gets them again, or pages overflow it.
-  window.addEventListener("resize", () => {
-    if (style.isConnected) style.textContent = dockRules(panel);
+  // The listener belongs to the style and to the panel: removing either (the home removed) drops it.
+  const own = pageOwner(style);
+  own.listen(window, "resize", () => {
+    if (style.isConnected && panel.isConnected) style.textContent = dockRules(panel);
+    else removePage(style);
   });
+  pageOwner(panel).add(() => removePage(style));
 }
 
 function createPanel(options: PanelOptions): void {

@@ -1,6 +1,7 @@
 // `qo.newPage`: the container of one screen, a toolkit page with header (title, back or close button,
 // header buttons), content, optional accept and cancel buttons and an optional footer.
 
+import { adopt, type Disposables, removePage } from "../core/disposables";
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
@@ -11,6 +12,8 @@ import { paintHeader } from "./header_colour";
 /** What a page instance holds (the class system adds the rest of its defaults). */
 export interface PageObject {
   id: string;
+  /** What the page opened; disposed when it is removed. */
+  disposables: Disposables;
   canvas: string;
   title?: string;
   setTitle?: string;
@@ -160,7 +163,7 @@ function backAction(page: PageObject): () => void {
     setTimeout(() => {
       // Looked up again: the page may have been removed or shown again meanwhile.
       const el = document.getElementById(id);
-      if (el && !el.classList.contains("ui-page-active")) el.remove();
+      if (el && !el.classList.contains("ui-page-active")) removePage(el);
     }, BACK_REMOVAL_MS);
   };
 }
@@ -193,6 +196,7 @@ function create(this: PageObject): void {
     el.appendChild(footer);
   }
   document.body.appendChild(el);
+  adopt(el, this.disposables);
   el.setAttribute("data-role", this.role);
   el.setAttribute("data-dom-cache", "true");
   const container = content.querySelector(".containBtnFooter");
@@ -244,7 +248,7 @@ function show(this: PageObject): void {
 }
 
 function createAndShow(this: PageObject): PageObject {
-  for (const old of pageElements(this.id)) old.remove();
+  for (const old of pageElements(this.id)) removePage(old);
   this.create();
   this.show();
   // The page utility restyles the radios 10 ms later by itself.
