@@ -315,6 +315,21 @@ describe("notes, reject and small members", () => {
 });
 
 describe("onAppear", () => {
+  /** A toolkit that holds the one page-change listener a wait registers, until it is stopped. */
+  function fakePageChanges() {
+    const kit = globalThis.toolkit;
+    const listener: { current?: (e: { toPage: HTMLElement }) => void } = {};
+    globalThis.toolkit = {
+      on: (_name: string, l: typeof listener.current) => {
+        listener.current = l;
+        return () => {
+          listener.current = undefined;
+        };
+      },
+    } as unknown as Toolkit;
+    return { kit, listener };
+  }
+
   function ownPage(): FormObject {
     const form = new qo.forms();
     form.id = "pagina";
@@ -362,25 +377,16 @@ describe("onAppear", () => {
 
   it("waits on a phone for the next show of the page, and runs once", () => {
     fakes.mobile = true;
-    const kit = globalThis.toolkit;
-    let listener: ((e: { toPage: HTMLElement }) => void) | undefined;
-    globalThis.toolkit = {
-      on: (_name: string, l: typeof listener) => {
-        listener = l;
-        return () => {
-          listener = undefined;
-        };
-      },
-    } as unknown as Toolkit;
+    const { kit, listener } = fakePageChanges();
     const form = ownPage();
     const cb = vi.fn();
     form.onAppear(cb);
     expect(cb).not.toHaveBeenCalled();
-    listener?.({ toPage: document.getElementById("foo") as HTMLElement });
+    listener.current?.({ toPage: document.getElementById("foo") as HTMLElement });
     expect(cb).not.toHaveBeenCalled();
     const page = document.getElementById("pagina") as HTMLElement;
-    listener?.({ toPage: page });
-    listener?.({ toPage: page });
+    listener.current?.({ toPage: page });
+    listener.current?.({ toPage: page });
     globalThis.toolkit = kit;
     expect(cb).toHaveBeenCalledTimes(1);
     expect(form.exist).toBe(true);
@@ -390,21 +396,12 @@ describe("onAppear", () => {
 
   it("a page closed before it showed leaves no wait behind, neither the phone's nor the native delay", () => {
     fakes.mobile = true;
-    const kit = globalThis.toolkit;
-    let listener: ((e: { toPage: HTMLElement }) => void) | undefined;
-    globalThis.toolkit = {
-      on: (_name: string, l: typeof listener) => {
-        listener = l;
-        return () => {
-          listener = undefined;
-        };
-      },
-    } as unknown as Toolkit;
+    const { kit, listener } = fakePageChanges();
     const cb = vi.fn();
     ownPage().onAppear(cb);
-    expect(listener).toBeDefined();
+    expect(listener.current).toBeDefined();
     qo.cleanAllWindow();
-    expect(listener).toBeUndefined();
+    expect(listener.current).toBeUndefined();
     globalThis.toolkit = kit;
     vi.useFakeTimers();
     (globalThis.config as { nativeTransitions?: boolean }).nativeTransitions = true;
