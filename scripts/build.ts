@@ -67,7 +67,8 @@ function checkBoundaries(metafile: esbuild.Metafile, byOut: Map<string, BuildEnt
     const tree = treeOf(entry);
     for (const input of Object.keys(output.inputs)) {
       if (input.includes("node_modules/") || input.startsWith("<")) continue;
-      if (input.startsWith(`${tree}/`) || input === tree || sharedModules.includes(input)) continue;
+      const allowed = sharedModules.includes(input) || entry.shared?.includes(input);
+      if (input.startsWith(`${tree}/`) || input === tree || allowed) continue;
       errors.push(`${entry.src} (tree ${tree}/) imports a value from ${input}: use the global and "import type"`);
     }
   }

@@ -9,6 +9,8 @@ export interface BuildEntry {
   out: string;
   tree?: string;
   stage?: "framework" | "boot";
+  /** Files of another tree this bundle may import values from (pure modules shared on purpose). */
+  shared?: string[];
 }
 
 // Sources are looked up from the project's root, whatever folder the build was started from.
@@ -17,6 +19,16 @@ const has = (p: string): boolean => existsSync(path.join(root, p));
 const list = (p: string): string[] => readdirSync(path.join(root, p));
 
 const chatModule = "vorud6/vavizudiz/modules/webrtc/v6/chat";
+
+// The chat scripts also run on standalone pages without the framework, so they share the framework's
+// pure date, text and device sources instead of keeping copies (none of these touches `qo` at run time).
+const chatShared = [
+  "zaredov/core/value.ts",
+  "zaredov/core/date_texts.ts",
+  "zaredov/tools/text_utils.ts",
+  "zaredov/tools/user_agent.ts",
+  "zaredov/tools/sanitize.ts",
+];
 
 /** The seven resources the start page appends, by site path: the boot script carries only their hashes. */
 export const startPageResources = [
@@ -45,8 +57,10 @@ const table: BuildEntry[] = [
   // The framework.
   { src: "zaredov/index.ts", out: "chat/zaredov/zaredov-2.min.js", stage: "framework" },
   // Chat scripts.
-  { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js` },
-  { src: "chat/scripts/frb-qo.ts", out: `${chatModule}/scripts/frb-qo.js` },
+  { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js`, shared: chatShared },
+  { src: "chat/scripts/frb-qo-emoji.ts", out: `${chatModule}/scripts/frb-qo-emoji.js`, shared: chatShared },
+  // The engine carries the integrity hashes of the picker it loads, so it is built after it.
+  { src: "chat/scripts/frb-qo.ts", out: `${chatModule}/scripts/frb-qo.js`, shared: chatShared, stage: "framework" },
   // The cloud client's six modules, shipped with the app.
   ...["app", "analytics", "auth", "storage", "messaging", "firestore"].map(
     (m): BuildEntry => ({
@@ -134,4 +148,5 @@ export const cssCopies: [string, string][] = [
   ["chat/styles/material.css", `chat/${chatModule}/styles/material.css`],
   ["chat/styles/main.css", `${chatModule}/styles/main.css`],
   ["chat/styles/personalize.css", `${chatModule}/styles/personalize.css`],
+  ["chat/styles/emoji.css", `${chatModule}/styles/emoji.css`],
 ];

@@ -1,9 +1,24 @@
-// The chat module's utilities. The start page fetches this script beside the framework; nothing in it
-// runs at load that start-up waits for.
+// The chat module's utilities `wqoUtils`: one plain object without state, created at load. The start
+// page loads it beside the framework and the standalone chat pages without it, so nothing here needs `qo`.
+import { dateMembers } from "../utils/dates";
+import { deviceMembers } from "../utils/device";
+import { loaderMembers } from "../utils/loaders";
+import { pageMembers } from "../utils/page";
+import { textMembers } from "../utils/text";
+
+const chatUtils = {
+  ...dateMembers,
+  ...textMembers,
+  ...pageMembers,
+  ...deviceMembers,
+  ...loaderMembers,
+};
+
+export type ChatUtilsObject = typeof chatUtils;
 
 declare global {
-  interface ChatUtils {}
+  interface ChatUtils extends ChatUtilsObject {}
   var wqoUtils: ChatUtils;
 }
 
-globalThis.wqoUtils = {};
+globalThis.wqoUtils = chatUtils;

@@ -1,8 +1,11 @@
-// The chat engine's page script. The conversation screens start the engine later; at load it only puts
-// its globals in place.
+// The chat engine's page script: at load it puts the engine `wqo` and its page globals in place; hosts
+// start it later with `wqo.initialize`.
+import { createEngine, type Engine } from "../engine/engine";
+import { decodeURIComponentSafe as decodeSafe } from "../engine/message_doc";
+import { installMenuCloser } from "../engine/start";
 
 declare global {
-  interface ChatEngine {}
+  interface ChatEngine extends Engine {}
   var wqo: ChatEngine;
   /** The document-database handle, created by the first engine start. */
   var db: unknown;
@@ -12,8 +15,8 @@ declare global {
   var decodeURIComponentSafe: (text: string) => string;
 }
 
-globalThis.wqo = {};
+globalThis.wqo = createEngine();
 globalThis.db = null;
 globalThis.queryRoom = null;
-// The framework (loaded before this script) owns the one implementation.
-globalThis.decodeURIComponentSafe = (text: string): string => qo.utils.decodeURIComponentSafe(text);
+globalThis.decodeURIComponentSafe = decodeSafe;
+installMenuCloser();

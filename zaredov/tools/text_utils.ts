@@ -34,18 +34,18 @@ function cortaText(text: string, count: number): string {
 }
 
 /** Every match of the regular expression `pattern` replaced; "$1" and the like work in `replacement`. */
-function str_replace(pattern: string, replacement: string, text: string): string {
+export function str_replace(pattern: string, replacement: string, text: string): string {
   return text.replace(new RegExp(pattern, "g"), replacement);
 }
 
-const URL_IN_TEXT = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/i;
+export const URL_IN_TEXT = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/i;
 
-function haveUrlString(text: string): boolean {
+export function haveUrlString(text: string): boolean {
   return URL_IN_TEXT.test(text);
 }
 
 /** Decodes each escape where it decodes; a stray "%" or a broken sequence stays as it was. */
-function decodeURIComponentSafe(text: string): string {
+export function decodeURIComponentSafe(text: string): string {
   return text
     .split(/(%d[01]%.{2})/)
     .map((piece) => {
@@ -59,13 +59,14 @@ function decodeURIComponentSafe(text: string): string {
 }
 
 /** From the last "." on, lower case; a name without "." gives itself in lower case. */
-function getExtensionFile(name: string): string {
+export function getExtensionFile(name: string): string {
   const dot = name.lastIndexOf(".");
   return (dot < 0 ? name : name.substring(dot)).toLowerCase();
 }
 
 const IMAGE_EXTENSIONS = new Set([".gif", ".jpg", ".jpeg", ".png"]);
-const ICONS: [string[], string][] = [
+/** File-kind icons by extension, as server paths. */
+export const FILE_ICONS: [string[], string][] = [
   [[".pdf"], "/vorud6/icons/48/pdf.png"],
   [[".doc", ".docx"], "/vorud6/icons/48/word.png"],
   [[".xls", ".xlsx"], "/vorud6/icons/48/excel.png"],
@@ -85,7 +86,7 @@ function getFileByType(path?: unknown, width?: unknown, mode?: unknown): string 
     if (mode === "nophpthumb") return file;
     return `/vorud6/includes/phpthumb/phpThumb.php?src=${file}&w=${w}&f=${ext.substring(1)}`;
   }
-  return ICONS.find(([exts]) => exts.includes(ext))?.[1] ?? FALLBACK_ICON;
+  return FILE_ICONS.find(([exts]) => exts.includes(ext))?.[1] ?? FALLBACK_ICON;
 }
 
 /** Groups of three digits separated by ","; only the text up to a second "." is kept. */
@@ -147,7 +148,7 @@ function decodeQueryValue(value: string): string {
 }
 
 /** Query parameters of `address` (default: the page's address), or false when it has no "?". */
-function getGET(address?: string): Record<string, string> | false {
+export function getGET(address?: string): Record<string, string> | false {
   const href = address ?? window.location.href;
   if (!href.includes("?")) return false;
   // No prototype: parameter names come from the address and must not reach Object's members.
@@ -160,7 +161,7 @@ function getGET(address?: string): Record<string, string> | false {
 }
 
 /** One record per text form of `property`, the last of each; integer keys first, as object keys order. */
-function removeDuplicates<T extends Record<string, unknown>>(list: T[], property: string): T[] {
+export function removeDuplicates<T extends Record<string, unknown>>(list: T[], property: string): T[] {
   const byKey: Record<string, T> = Object.create(null);
   for (const record of list) byKey[String(record[property])] = record;
   return Object.values(byKey);

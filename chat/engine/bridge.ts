@@ -1,0 +1,34 @@
+// Window messages between the engine and the page that embeds it. Accepted only from this window or
+// its parent, with this page's own origin compared exactly; posted to that origin, never to "*".
+import * as v from "valibot";
+import { setHoursMsg, toTimestamp } from "../utils/dates";
+import type { ChatBridgeEvent, Engine } from "./types";
+
+const WindowMessage = v.variant("tipo", [
+  v.object({ tipo: v.literal("addMessage"), text: v.string() }),
+  v.object({ tipo: v.literal("loadMessages"), data: v.array(v.record(v.string(), v.unknown())) }),
+]);
+
+/** The window that embeds the engine's page, or the page's own window when it is not embedded. */
+const hostWindow = (): Window => (window.parent && window.parent !== window ? window.parent : window);
+
+export function postToHost(event: ChatBridgeEvent): void {
+  hostWindow().postMessage(event, window.location.origin);
+}
+
+export function acceptWindowMessage(engine: Engine, event: MessageEvent): void {
+  if (event.origin !== window.location.origin) return;
+  if (event.source !== window && event.source !== window.parent) return;
+  const parsed = v.safeParse(WindowMessage, event.data);
+  if (!parsed.success) return;
+  const message = parsed.output;
+  if (message.tipo === "addMessage") {
+    engine.putInInput(message.text);
+    engine.execFirebase(() => engine.onMessageFormSubmit());
+    return;
+  }
+  for (const record of message.data) {
+    engine.displayMessage({ ...record, timestamp: toTimestamp(record.timestamp) } as never);
+    setHoursMsg(".fecha", true);
+  }
+}

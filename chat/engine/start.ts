@@ -1,0 +1,215 @@
+// Start-up of the engine: options over page query over defaults, the view, the wait for the cloud
+// client, the room's live query and the page-wide hooks (installed by the first start only).
+import { evalueData } from "../../zaredov/core/value";
+import { getGET } from "../../zaredov/tools/text_utils";
+import { setHoursMsg } from "../utils/dates";
+import { cargaJs, loadCss, setIntegrity } from "../utils/loaders";
+import { closeMenus, formLine } from "../utils/page";
+import { acceptWindowMessage } from "./bridge";
+import type { ChatEngineOptions, Engine, MemberGroup } from "./types";
+
+export const CHAT_MODULE = "/vorud6/vavizudiz/modules/webrtc/v6/chat/";
+export const PLACEHOLDER_PICTURE = `${CHAT_MODULE}images/profile_placeholder.png`;
+
+/** Where the engine's own script came from: the picker is loaded from there, never from another server. */
+const ownDirectory = ((): string => {
+  const src = (document.currentScript as HTMLScriptElement | null)?.src;
+  if (src && /\/scripts\/frb-qo\.js/.test(src)) return src.replace(/scripts\/frb-qo\.js.*$/, "");
+  return `${window.location.origin}${CHAT_MODULE}`;
+})();
+
+/** Timers and listeners that live as long as the page: one of each, whatever the number of starts. */
+const page = {
+  hooksInstalled: false,
+  refresher: undefined as ReturnType<typeof setInterval> | undefined,
+};
+
+/** The cloud client's document database, when the page has loaded it. */
+export function cloudReady(): boolean {
+  const cloud = (globalThis as { firebase?: { firestore?: unknown } }).firebase;
+  return typeof cloud?.firestore === "function";
+}
+
+export const startMembers: MemberGroup<
+  | "initialize"
+  | "initializeExec"
+  | "getUserName"
+  | "getUserID"
+  | "getUserMail"
+  | "getProfilePicUrl"
+  | "addSizeToGoogleProfilePic"
+  | "execFirebase"
+  | "showWaiting"
+  | "checkSetup"
+> = {
+  initialize(this: Engine, options?: ChatEngineOptions): void {
+    const given = options ?? {};
+    if (given.domainSrv) this.domainSrv = given.domainSrv;
+    const config = (globalThis as { config?: { version?: unknown } }).config;
+    const version = config && typeof config === "object" && evalueData(config.version) ? String(config.version) : "5";
+    setIntegrity(QUELDA_INTEGRITY);
+    loadCss(`${ownDirectory}styles/emoji.css?v=${version}`);
+    cargaJs(`${ownDirectory}scripts/frb-qo-emoji.js?v=${version}`, () => this.initializeExec(given));
+  },
+
+  initializeExec(this: Engine, options?: ChatEngineOptions): boolean {
+    const o = options ?? {};
+    if (o.container) {
+      const found = document.querySelector(o.container);
+      if (!found) {
+        window.alert("Contenedor no existe");
+        return false;
+      }
+      this.containerClassName = o.container;
+      this.container = found;
+    }
+    const query = getGET();
+    if (query) {
+      this.room = query.room;
+      if (query.saveToken === "false") this.saveToken = false;
+      if (query.limitMessages !== undefined) this.limitMessages = Number.parseInt(query.limitMessages, 10);
+      if (query.useLocation === "true") this.useLocation = true;
+      if (query.setUserName !== undefined) this.setUserName = query.setUserName;
+      if (query.setUserEmail !== undefined) this.setUserEmail = query.setUserEmail;
+      if (query.setUserPhoto !== undefined) this.setUserPhoto = query.setUserPhoto;
+    }
+    const keys = [
+      "room",
+      "setUserName",
+      "setUserID",
+      "setUserEmail",
+      "setUserPhoto",
+      "saveToken",
+      "limitMessages",
+      "callbackToSendMsg",
+      "callbackToSendMsgAfter",
+      "callbackToReceiveMessage",
+      "callBackOnAppear",
+      "loadMessagesOnLoad",
+      "domainSrv",
+      "useLocation",
+    ] as const;
+    const target = this as unknown as Record<string, unknown>;
+    for (const key of keys) if (o[key] !== undefined) target[key] = o[key];
+    if (this.useLocation && navigator.geolocation) {
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          this.latitude = p.coords.latitude;
+          this.longitude = p.coords.longitude;
+        },
+        (e) => console.log(e.code, e.message),
+        { enableHighAccuracy: true },
+      );
+    }
+    if (!this.room) {
+      window.alert("Error, falta room");
+      return false;
+    }
+    this.nameData = `messages_${this.room}`;
+    this.nameTableTokens = `fcmTokens_${this.room}`;
+    this.contruyeHtml();
+    this.actionsInButtons();
+    // A new start stops the earlier room's query at once, before the client is asked for anything.
+    if (globalThis.queryRoom) {
+      globalThis.queryRoom();
+      globalThis.queryRoom = null;
+    }
+    this.loadMessages();
+    setHoursMsg(".fecha", true);
+    if (!page.refresher) page.refresher = setInterval(() => setHoursMsg(".fecha", true), 10_000);
+    if (!page.hooksInstalled) {
+      page.hooksInstalled = true;
+      installPageHooks();
+    }
+    this.callBackOnAppear?.();
+    const form = this.messageFormElement;
+    this.execFirebase(() => {
+      globalThis.db ??= firebase.firestore();
+      for (const el of document.querySelectorAll(".message-form-disabled"))
+        el.classList.remove("message-form-disabled");
+      if (form) this.showWaiting(form, false);
+      return true;
+    });
+    return true;
+  },
+
+  getUserName(this: Engine): string {
+    return firstOf(this.setUserName, "name", "Invitado");
+  },
+  getUserID(this: Engine): string {
+    return firstOf(this.setUserID, "id_user", "12345");
+  },
+  getUserMail(this: Engine): string {
+    return firstOf(this.setUserEmail, "email", "Invitado");
+  },
+  getProfilePicUrl(this: Engine): string {
+    return firstOf(this.setUserPhoto, "photo", this.photoGenericProfile);
+  },
+
+  addSizeToGoogleProfilePic(this: Engine, url: string): string {
+    if (url === this.photoGenericProfile) return url;
+    if (url.includes("googleusercontent.com") && !url.includes("?")) return `${url}?sz=150`;
+    return `${this.domainSrv}/vorud6/includes/phpthumb/phpThumb.php?src=/${url.replace(this.domainSrv, "")}&w=50`;
+  },
+
+  /**
+   * Runs `step` once the cloud client is present, else tries again 100 ms later, without limit (a page
+   * that never loads the client waits for ever; after 10 s the view says so, and nothing typed is lost).
+   */
+  execFirebase<T>(this: Engine, step: () => T, waited = 0): T | false {
+    if (cloudReady()) return step();
+    if (waited === 100 && this.messageFormElement) this.showWaiting(this.messageFormElement, true);
+    setTimeout(() => this.execFirebase(step, waited + 1), 100);
+    return false;
+  },
+
+  /** The "still connecting" line under the form, after 10 s of waiting for the client. */
+  showWaiting(this: Engine, form: HTMLElement, show: boolean): void {
+    formLine(form, "chatConnecting", "Conectando con el chat...", show);
+  },
+
+  checkSetup(this: Engine): void {
+    const cloud = (globalThis as { firebase?: { apps?: { options?: unknown }[] } }).firebase;
+    if (!cloud?.apps?.[0]?.options) window.alert("El cliente de la base de datos no está configurado.");
+  },
+};
+
+function firstOf(host: string | undefined, param: string, fallback: string): string {
+  if (evalueData(host)) return String(host);
+  const query = getGET();
+  const own = query ? query[param] : undefined;
+  return evalueData(own) ? String(own) : fallback;
+}
+
+/** Listeners of the page, not of one view: they act on whatever view stands when they fire. */
+function installPageHooks(): void {
+  const engine = {
+    get dropImageUp() {
+      return globalThis.wqo.dropImageUp;
+    },
+  };
+  window.addEventListener("message", (event) => acceptWindowMessage(globalThis.wqo, event));
+  document.addEventListener("drag", (e) => e.preventDefault());
+  document.addEventListener("dragover", (e) => {
+    e.preventDefault();
+    engine.dropImageUp?.classList.add("dropImageUp_show");
+  });
+  document.addEventListener("dragenter", () => engine.dropImageUp?.classList.add("dropImageUp_show"));
+  document.addEventListener("dragleave", () => engine.dropImageUp?.classList.remove("dropImageUp_show"));
+  document.addEventListener("drop", (e) => {
+    e.preventDefault();
+    engine.dropImageUp?.classList.remove("dropImageUp_show");
+  });
+}
+
+/** A click outside a message's arrow closes its floating menu; installed when the script arrives. */
+export function installMenuCloser(): void {
+  const onClick = (event: Event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.classList.contains("keyboard_arrow_down_chat")) return;
+    if (document.querySelector(".containMenuFloatChat")) closeMenus();
+  };
+  if (document.readyState === "loading") {
+    document.addEventListener("DOMContentLoaded", () => window.addEventListener("click", onClick));
+  } else window.addEventListener("click", onClick);
+}
