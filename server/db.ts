@@ -2,6 +2,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { taskTables } from "./tasks/schema";
 
 export type Db = Database.Database;
 
@@ -181,6 +182,7 @@ const migrations: string[] = [
    -- The room a file was stored for (null: its uploader's own), and the message ids files are stored under.
    ALTER TABLE live_files ADD COLUMN sala TEXT;
    CREATE INDEX live_docs_id ON live_docs (id);`,
+  taskTables,
 ];
 
 export function migrate(db: Db): void {

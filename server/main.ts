@@ -16,6 +16,7 @@ import { demoUsers, seedIfEmpty } from "./seed";
 import { cookieToken, type SessionInfo, SessionStore } from "./sessions";
 import { readServerSettings, type ServerSettings } from "./settings";
 import { serveStatic } from "./static";
+import { seedTasksIfEmpty } from "./tasks/seed";
 
 export interface StartOptions extends Partial<ServerSettings> {}
 
@@ -51,6 +52,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   if (!settings.rpcClientKey) throw new Error("no RPC client key: set QUELDA_RPC_KEY or rpcClientKey in settings.json");
   const db = openDatabase(settings.dataDir);
   await seedIfEmpty(db, settings.demoPassword);
+  seedTasksIfEmpty(db, settings.dataDir);
   const sessions = new SessionStore(db, settings.sessionIdleMs);
   const context: ServerContext = { db, sessions, settings };
   // Uploads carry the session as a bearer token (a phone build is another origin) or as the cookie.
@@ -101,6 +103,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     appOrigins: settings.appOrigins,
     groupEditors: settings.groupEditorAccounts,
   });
+  context.live = live;
   const hooks: (() => void | Promise<void>)[] = [() => live.close()];
   let closing: Promise<void> | undefined;
   return {

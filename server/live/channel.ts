@@ -15,7 +15,7 @@ import { decodeClientMessage } from "../../platform/cloud/wire";
 import type { Db } from "../db";
 import { fromAllowedOrigin } from "../origins";
 import type { SessionInfo, SessionStore } from "../sessions";
-import { type LiveUser, type RuleContext, readAccess, ruleFor } from "./rules";
+import { isMember, type LiveUser, type RuleContext, readAccess, ruleFor } from "./rules";
 import { LiveStore } from "./store";
 import { resultOf, type Subscription, SubscriptionIndex } from "./subscriptions";
 
@@ -49,6 +49,8 @@ interface Connection {
 
 export interface LiveChannel {
   store: LiveStore;
+  /** Whether a user is a member of a chat room, by the same rule as the room's documents. */
+  isMember(user: LiveUser, room: string): boolean;
   /** Sends a push to every open page that registered this messaging token; false when none is open. */
   deliverPush(token: string, payload: unknown): boolean;
   /** The user a messaging token belongs to, or undefined. */
@@ -278,6 +280,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
 
   return {
     store,
+    isMember: (user, room) => isMember({ user, store, isUserKey, groupEditors }, room),
     deliverPush(token, payload) {
       let delivered = false;
       for (const conn of connections) {

@@ -2,7 +2,15 @@
 import { chat } from "./chat";
 import { zaRedovConversations } from "./chat/conversations";
 import { master } from "./master";
+import { qoTask } from "./qoTask";
+import { task_app } from "./task_app";
 import type { RpcTable } from "./types";
 import { zaRedov } from "./zaRedov";
 
-export const services: Record<string, RpcTable> = { zaRedov: { ...zaRedov, ...zaRedovConversations }, master, chat };
+export const services: Record<string, RpcTable> = {
+  zaRedov: { ...zaRedov, ...zaRedovConversations },
+  master,
+  chat,
+  task_app,
+  qoTask,
+};

@@ -1,6 +1,7 @@
 // What a service's handler table looks like. Each service is one module exporting a record of methods, so
 // later work adds a method or a service without touching the frame.
 import type { Db } from "../db";
+import type { LiveChannel } from "../live/channel";
 import type { SessionInfo, SessionStore } from "../sessions";
 import type { ServerSettings } from "../settings";
 import type { FormRecord } from "./envelope";
@@ -9,6 +10,8 @@ export interface ServerContext {
   db: Db;
   sessions: SessionStore;
   settings: ServerSettings;
+  /** The live channel, once attached (room membership, push delivery). */
+  live?: LiveChannel;
 }
 
 export interface RpcContext extends ServerContext {
