@@ -2,6 +2,7 @@
 import type { FormRecord } from "../rpc/envelope";
 import { textField } from "../rpc/types";
 import type { Viewer } from "./access";
+import { escapeLike } from "./sql";
 
 const MAX_MATCHES = 20;
 
@@ -46,8 +47,6 @@ export function companyUsers(viewer: Viewer, data: FormRecord): unknown {
         .all(viewer.user.empresa);
   return rows.map((r) => stringify(r as Record<string, unknown>));
 }
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** The assignee search: at most 20 active users of the company whose login or name holds the text. */
 export function selectTokenAsignar(viewer: Viewer, data: FormRecord): unknown {

@@ -2,6 +2,7 @@
 import type { FormRecord } from "../rpc/envelope";
 import { RpcFailure, textField } from "../rpc/types";
 import { PENDING, type TaskRow, type Viewer } from "./access";
+import { escapeLike } from "./sql";
 
 const PENDING_SQL = `t.estado IN (${PENDING.map((s) => `'${s}'`).join(", ")})`;
 const RATED = "EXISTS (SELECT 1 FROM tarea_calificaciones k WHERE k.tarea = t.id)";
@@ -82,8 +83,6 @@ function taskRecord(r: ListedRow): Record<string, string> {
     id_task_principal: r.padre === null ? "" : String(r.padre),
   };
 }
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 const wholeNumber = (text: string): number | null => (/^\d{1,15}$/.test(text) ? Number(text) : null);
 
