@@ -2,6 +2,7 @@ import "../zaredov/core/namespace";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { conversionText } from "../shell/home/presence_words";
 import { userStore } from "../zaredov/account/user_store";
+import { createDisposables } from "../zaredov/core/disposables";
 import { utilsDateStatics } from "../zaredov/core/utils_date";
 import type { PresenceEntry } from "./presence";
 import { type PresenceList, presenceMembers } from "./presence_marks";
@@ -293,6 +294,18 @@ describe("presence polling", () => {
     vi.advanceTimersByTime(1);
     expect(polls()).toHaveLength(4);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("closing the list leaves no timer, and a reply that comes later draws and arms nothing", () => {
+    list.disposables = createDisposables();
+    startPolling();
+    polls()[0]?.answer([]);
+    vi.advanceTimersByTime(30000);
+    list.disposables.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    polls()[1]?.answer([entry({})]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(document.querySelectorAll(".row_poinStatusActive")).toHaveLength(0);
   });
 
   it("a row online at 119 s turns Offline at the next poll once the heartbeats stopped", () => {

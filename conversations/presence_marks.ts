@@ -1,6 +1,7 @@
 // Presence members of the conversation list `l_usuarios_conectados`: the 30-second poll of co-workers'
 // presence and the marks drawn from it on the rows, the member bubbles of an open conversation, its
 // messages and its header picture. The values come from presence.ts; this module only draws them.
+import type { Disposables } from "../zaredov/core/disposables";
 import { decodePresenceList, type PresenceEntry, presenceView, silencedRooms } from "./presence";
 
 const POLL_MS = 30000;
@@ -14,6 +15,8 @@ interface PresenceHome {
 
 /** The list instance as these members see it. */
 export interface PresenceList {
+  /** What the list owns; disposed with its page (class system). */
+  disposables?: Disposables;
   /** The last presence reply. */
   arrayUsersConected: PresenceEntry[];
   /** The one pending presence timer: the next poll, or the watchdog of a poll still under way. */
@@ -62,6 +65,24 @@ function drawPhoto(row: Element, photo: string): void {
   picture.style.backgroundImage = `url(${JSON.stringify(address)})`;
 }
 
+const owned = new WeakSet<PresenceList>();
+
+/**
+ * Arms the one presence timer. The list's store clears whichever timer is pending when the list goes (one
+ * clean-up for the list's whole life, not one per poll), and a closed list arms nothing.
+ */
+function armPoll(list: PresenceList): void {
+  clearTimeout(list.intervalTimeRealUsers);
+  list.intervalTimeRealUsers = undefined;
+  const own = list.disposables;
+  if (own?.disposed) return;
+  if (own && !owned.has(list)) {
+    owned.add(list);
+    own.add(() => clearTimeout(list.intervalTimeRealUsers));
+  }
+  list.intervalTimeRealUsers = setTimeout(() => list.getUsersConected(list.intervalgetUsersConected), POLL_MS);
+}
+
 function getUsersConected(this: PresenceList, completion?: (this: PresenceList) => void): void {
   const polling = completion === this.intervalgetUsersConected;
   let seq = 0;
@@ -69,8 +90,7 @@ function getUsersConected(this: PresenceList, completion?: (this: PresenceList) 
     seq = ++this.presencePollSeq;
     // A query that never answers (an error reply, a request dropped by the closed gate) must not end the
     // polling: this watchdog, the one pending timer while the query is out, sends the next one in 30 s.
-    clearTimeout(this.intervalTimeRealUsers);
-    this.intervalTimeRealUsers = setTimeout(() => this.getUsersConected(this.intervalgetUsersConected), POLL_MS);
+    armPoll(this);
   }
   const rpc = new qo.rpc(qo.getRpcUrl(), "chat");
   rpc.setAsync(true);
@@ -81,6 +101,7 @@ function getUsersConected(this: PresenceList, completion?: (this: PresenceList) 
     (reply) => {
       // A poll the watchdog gave up on: its successor is out already and will answer with newer data.
       if (polling && seq !== this.presencePollSeq) return;
+      if (this.disposables?.disposed) return;
       this.arrayUsersConected = decodePresenceList(reply);
       this.changeStatusUsers();
       if (typeof completion === "function") completion.call(this);
@@ -89,8 +110,7 @@ function getUsersConected(this: PresenceList, completion?: (this: PresenceList) 
 }
 
 function intervalgetUsersConected(this: PresenceList): void {
-  clearTimeout(this.intervalTimeRealUsers);
-  this.intervalTimeRealUsers = setTimeout(() => this.getUsersConected(this.intervalgetUsersConected), POLL_MS);
+  armPoll(this);
 }
 
 function changeStatusUsers(this: PresenceList): void {

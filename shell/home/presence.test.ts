@@ -1,6 +1,7 @@
 import "../../zaredov/core/namespace";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userStore } from "../../zaredov/account/user_store";
+import { createDisposables } from "../../zaredov/core/disposables";
 import { utilsDateStatics } from "../../zaredov/core/utils_date";
 import { type PresenceHome, presenceMembers } from "./presence";
 import { conversionText } from "./presence_words";
@@ -37,7 +38,7 @@ function start(stored: Record<string, string>, at: Date): void {
   for (const [k, v] of Object.entries({ usuario: "bruno.diaz", empresa: "1", terminal: "1", ...stored })) {
     localStorage.setItem(k, v);
   }
-  home = { ...presenceMembers } as PresenceHome;
+  home = { ...presenceMembers, disposables: createDisposables() } as PresenceHome;
   home.createButtonStatusUser();
 }
 
@@ -54,6 +55,7 @@ beforeEach(() => {
   q().settings = () => cfg;
   q().rpc = FakeRpc;
   q().activeLatsConnect = vi.fn();
+  q().account = { stopLastConnect: vi.fn() };
   q().dialog = vi.fn();
   q().loading = vi.fn();
   q().loadingRemove = vi.fn();
@@ -61,7 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  clearInterval(home?.statusUserTimer);
+  home?.disposables.dispose();
   vi.useRealTimers();
 });
 
@@ -89,6 +91,13 @@ describe("presence button", () => {
     vi.advanceTimersByTime(30000 * 3);
     expect(beats()).toBe(4);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("the home going stops the re-evaluation and the heartbeat: no timer remains", () => {
+    start({ estado_conexion_this_device: "conectado" }, new Date(2026, 11, 30, 9, 0, 0));
+    home.disposables.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(q().account.stopLastConnect).toHaveBeenCalledOnce();
   });
 
   it("desconectado at start: grey face, heartbeat off, no beat", () => {

@@ -2,6 +2,7 @@
 // change of one's own presence, its local application (store, heartbeat switch, button face, end of a
 // do-not-disturb), and the presence marks on a co-worker's messages.
 import type { QueldaConfig } from "../../types/config";
+import type { Disposables } from "../../zaredov/core/disposables";
 import { conversionText } from "./presence_words";
 
 /** The button's re-evaluation; every one sends a heartbeat at once and so restarts the beat's own wait. */
@@ -16,6 +17,7 @@ interface PresenceFramework {
   userStore: { get(key: string): string | null; set(key: string, value: string): void };
   settings(): QueldaConfig | undefined;
   activeLatsConnect(onlyExec?: boolean): void;
+  account: { stopLastConnect(): void };
   getActualFullDate(): string;
   utilsDate: { addMinutesToDate(date: string, minutes: number): string };
   menuPanel: { menuFloat(holder: HTMLElement, links: { text: string; callback: () => void }[]): void };
@@ -38,6 +40,8 @@ const store = () => fw().userStore;
 
 /** The home instance as these members see it. */
 export interface PresenceHome {
+  /** What the home owns (class system); the button's timer and the heartbeat stop with it. */
+  disposables: Disposables;
   /** The do-not-disturb end the button shows. */
   noDisturbDate: string;
   statusUserButton: HTMLElement | undefined;
@@ -131,7 +135,9 @@ function createButtonStatusUser(this: PresenceHome): void {
   this.statusUserButton = button;
   reevaluate(this);
   clearInterval(this.statusUserTimer);
-  this.statusUserTimer = setInterval(() => reevaluate(this), REEVALUATE_MS);
+  // Never stopped while the home lives; the home's store stops it, and the heartbeat, when the home goes.
+  this.statusUserTimer = this.disposables.interval(() => reevaluate(this), REEVALUATE_MS);
+  this.disposables.add(() => fw().account.stopLastConnect());
   const holder = document.createElement("div");
   holder.className = "StatusUserEncContainMenu";
   document.body.append(holder);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../core/namespace";
-import "../core/rpc";
+import { setRpcTransport } from "../core/rpc";
 import "../core/utils";
 import "./account";
 import { fakeServer, type ReceivedRequest } from "./test_server";
@@ -105,6 +105,20 @@ describe("heartbeat", () => {
     expect(beats()).toHaveLength(2);
     vi.advanceTimersByTime(1);
     expect(beats()).toHaveLength(3);
+  });
+
+  it("stopped (the home went), it leaves no timer, and a reply still under way arms nothing", () => {
+    let answer: (() => void) | undefined;
+    setRpcTransport({
+      post(_url, body, _blocking, done) {
+        if (body === "") done({ status: 200, body: "" });
+        else answer = () => done({ status: 200, body: "true" });
+      },
+    });
+    qo.activeLatsConnect();
+    qo.account.stopLastConnect();
+    answer?.();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("onlyExec sends once and arms nothing", () => {

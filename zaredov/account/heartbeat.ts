@@ -23,6 +23,9 @@ export type HeartbeatStatics = {
 
 const statics = (): HeartbeatStatics => peers().account;
 
+/** Raised when the heartbeat is stopped, so a reply still under way then arms nothing. */
+let generation = 0;
+
 function arm(wait: number): void {
   const s = statics();
   clearTimeout(s.activeLatsConnectVar);
@@ -72,6 +75,7 @@ function activeLatsConnect(onlyExec?: boolean): void {
     }
   }
   if (!evalueData(cfg.activeLatsConnect)) return;
+  const sentIn = generation;
   const rpc = new p.rpc(p.getRpcUrl(), "zaRedov");
   rpc.setAsync(true);
   rpc.setLoading(false);
@@ -80,13 +84,14 @@ function activeLatsConnect(onlyExec?: boolean): void {
       p.dialog(reply);
       return;
     }
-    if (onlyExec === true) return;
+    if (onlyExec === true || sentIn !== generation) return;
     const wait = settings()?.activeLatsConnectTime;
     arm(evalueData(wait) ? Number(wait) : DEFAULT_WAIT_MS);
   });
 }
 
 function stopLastConnect(): void {
+  generation++;
   const s = statics();
   clearTimeout(s.activeLatsConnectVar);
   s.activeLatsConnectVar = undefined;

@@ -2,8 +2,8 @@
 // conversation list polls every 30 s. The heartbeat itself is `zaRedov.actualizeLastConnectionAPP`.
 import type { PresenceEntry } from "../../../conversations/presence";
 import { isDateTimeText } from "../../dates";
-import type { Db } from "../../db";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "../types";
+import { headerOf, isRoomMember } from "./rooms_read";
 
 const PRESENCE = new Set(["conectado", "no_molestar", "desconectado"]);
 const REFUSED = "Estado de conexión no válido.";
@@ -25,19 +25,6 @@ function changeStatusUser(ctx: RpcContext): unknown {
     )
     .run(estado, limit, limit, user.id);
   return true;
-}
-
-/** Whether a login is among the members its room header lists. */
-function memberOf(db: Db): (room: string, usuario: string) => boolean {
-  const hasLive = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'live_docs'").get();
-  if (!hasLive) return () => false;
-  const header = db.prepare("SELECT datos FROM live_docs WHERE coleccion = 'rooms' AND id = ?");
-  return (room, usuario) => {
-    const row = header.get(room) as { datos: string } | undefined;
-    if (!row) return false;
-    const members = (JSON.parse(row.datos) as { usuarios?: unknown }).usuarios;
-    return Array.isArray(members) && members.map(String).includes(usuario);
-  };
 }
 
 interface PresenceRow {
@@ -63,10 +50,13 @@ function consultaUsuariosConectadosRealTime(ctx: RpcContext): unknown {
     )
     .all(user.terminal) as PresenceRow[];
   const silenced = ctx.db.prepare("SELECT room FROM chats_silenciados WHERE usuario_id = ? ORDER BY room");
-  const isMember = memberOf(ctx.db);
+  const isMember = (room: string): boolean => {
+    const header = headerOf(ctx.db, room);
+    return header !== undefined && isRoomMember(header, user.usuario);
+  };
   return rows.map((row): PresenceEntry => {
     let rooms = (silenced.all(row.id) as { room: string }[]).map((r) => r.room);
-    if (row.id !== user.id) rooms = rooms.filter((room) => isMember(room, user.usuario));
+    if (row.id !== user.id) rooms = rooms.filter(isMember);
     return {
       id: String(row.id),
       usuario_cliente: row.usuario,
