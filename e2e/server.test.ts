@@ -16,7 +16,7 @@ describe.skipIf(!haveChromium)("start page served by the local server", () => {
     const response = await page.goto(`${env.server().url}/`);
     expect(response?.url()).toBe(`${env.server().url}/chat/`);
     const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', "content");
-    expect(response?.headers()["content-security-policy"]).toBe(meta);
+    expect(response?.headers()["content-security-policy"]).toBe(`${meta}; frame-ancestors 'self'`);
 
     await page.waitForFunction(() => typeof (window as { qo?: unknown }).qo === "object", null, { timeout: 10_000 });
     const scripts = await page.$$eval("script[integrity]", (els) =>

@@ -62,8 +62,10 @@ describe("static site", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 
-  it("sends the start page's own content-security policy as a header", async () => {
-    expect((await rawGet("/chat/index.html")).headers["content-security-policy"]).toBe(csp);
+  it("sends the start page's own content-security policy as a header, allowing only its own origin to frame it", async () => {
+    expect((await rawGet("/chat/index.html")).headers["content-security-policy"]).toBe(
+      `${csp}; frame-ancestors 'self'`,
+    );
   });
 
   it("redirects / to /chat/, keeping the query", async () => {

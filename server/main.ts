@@ -9,6 +9,7 @@ import { AVATAR_PREFIX, serveAvatar } from "./avatars";
 import { type Db, openDatabase } from "./db";
 import { attachLiveChannel, type LiveChannel } from "./live/channel";
 import { createFileStore } from "./live/files";
+import { credentialedSession } from "./origins";
 import { handleRpc, RPC_PATH } from "./rpc/endpoint";
 import { services } from "./rpc/index";
 import type { ServerContext } from "./rpc/types";
@@ -37,11 +38,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function bearerToken(req: IncomingMessage): string | undefined {
-  const header = req.headers.authorization ?? "";
-  return header.startsWith("Bearer ") ? header.slice(7) : undefined;
-}
-
 function logLine(settings: ServerSettings, label: string, status: number, t0: number): void {
   if (settings.log) console.log(`${label} ${status} ${Math.round(performance.now() - t0)}ms`);
 }
@@ -55,11 +51,14 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   seedTasksIfEmpty(db, settings.dataDir);
   const sessions = new SessionStore(db, settings.sessionIdleMs);
   const context: ServerContext = { db, sessions, settings };
-  // Uploads carry the session as a bearer token (a phone build is another origin) or as the cookie.
+  // A file belongs to the room of the message it was stored for: the live channel knows the rooms.
+  let live: LiveChannel | undefined;
   const files = createFileStore({
     db,
     dataDir: settings.dataDir,
-    sessionOf: (req) => sessions.resolve(bearerToken(req) ?? cookieToken(req)),
+    sessionOf: (req) => credentialedSession(req, sessions, settings.appOrigins),
+    place: (user, logical) => live?.filePlace(user, logical) ?? { room: null, write: false },
+    mayReadRoom: (user, room) => live?.mayReadRoom(user, room) ?? false,
   });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -95,7 +94,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   }
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  const live = attachLiveChannel(http, {
+  const channel = attachLiveChannel(http, {
     db,
     sessions,
     path: settings.liveChannelPath,
@@ -103,8 +102,9 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     appOrigins: settings.appOrigins,
     groupEditors: settings.groupEditorAccounts,
   });
-  context.live = live;
-  const hooks: (() => void | Promise<void>)[] = [() => live.close()];
+  live = channel;
+  context.live = channel;
+  const hooks: (() => void | Promise<void>)[] = [() => channel.close()];
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,
@@ -112,7 +112,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     db,
     sessions,
     settings,
-    live,
+    live: channel,
     sessionOfRequest: (req) => sessions.resolve(cookieToken(req)),
     onClose: (hook) => hooks.push(hook),
     close: () => {

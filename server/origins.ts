@@ -4,6 +4,7 @@
 // origin. A request from no page at all (a tool, a test) carries neither header and is judged by its
 // session alone.
 import type { IncomingMessage } from "node:http";
+import { cookieToken, type SessionInfo, type SessionStore } from "./sessions";
 
 export function fromAllowedOrigin(req: IncomingMessage, appOrigins: readonly string[]): boolean {
   const origin = req.headers.origin;
@@ -24,3 +25,25 @@ export function fromAllowedOrigin(req: IncomingMessage, appOrigins: readonly str
 
 /** The refusal's text. */
 export const FOREIGN_ORIGIN = "Solicitud rechazada: origen no permitido";
+
+function bearerToken(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization ?? "";
+  return header.startsWith("Bearer ") ? header.slice(7) : undefined;
+}
+
+/**
+ * The session of a request to an endpoint that takes a bearer token (a phone build is another origin)
+ * or the session cookie; `foreign` when only a cookie came, from a page the origin rule refuses.
+ */
+export function credentialedSession(
+  req: IncomingMessage,
+  sessions: SessionStore,
+  appOrigins: readonly string[],
+): { session: SessionInfo | null; foreign: boolean } {
+  const bearer = bearerToken(req);
+  if (bearer !== undefined) return { session: sessions.resolve(bearer), foreign: false };
+  const cookie = cookieToken(req);
+  if (cookie === undefined) return { session: null, foreign: false };
+  if (!fromAllowedOrigin(req, appOrigins)) return { session: null, foreign: true };
+  return { session: sessions.resolve(cookie), foreign: false };
+}

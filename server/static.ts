@@ -45,6 +45,12 @@ export async function pagePolicy(file: string, info: Stats): Promise<string | un
   return csp;
 }
 
+/** The page's policy with `frame-ancestors 'self'` unless it names its framers already. */
+export function withFrameAncestors(csp: string | undefined): string {
+  if (!csp?.trim()) return "frame-ancestors 'self'";
+  return /(^|;)\s*frame-ancestors\s/i.test(csp) ? csp : `${csp.trim().replace(/;$/, "")}; frame-ancestors 'self'`;
+}
+
 function send(res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void {
   res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff", ...extra });
   res.end(body);
@@ -96,8 +102,9 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pub
   };
   if (ext === ".html") {
     // Each page's own policy (the start page's comes from the build) goes out as a header as well.
+    // A meta tag cannot say who may frame the page: only the header can, so it adds that.
     const csp = await pagePolicy(file, info);
-    if (csp) headers["content-security-policy"] = csp;
+    headers["content-security-policy"] = withFrameAncestors(csp);
   }
   res.writeHead(200, headers);
   if (req.method === "HEAD") {

@@ -15,7 +15,7 @@ import { decodeClientMessage } from "../../platform/cloud/wire";
 import type { Db } from "../db";
 import { fromAllowedOrigin } from "../origins";
 import type { SessionInfo, SessionStore } from "../sessions";
-import { isMember, type LiveUser, type RuleContext, readAccess, ruleFor } from "./rules";
+import { isMember, type LiveUser, mayStoreFileFor, type RuleContext, readAccess, ruleFor } from "./rules";
 import { LiveStore } from "./store";
 import { resultOf, type Subscription, SubscriptionIndex } from "./subscriptions";
 
@@ -55,6 +55,13 @@ export interface LiveChannel {
   deliverPush(token: string, payload: unknown): boolean;
   /** The user a messaging token belongs to, or undefined. */
   tokenOwner(token: string): string | undefined;
+  /**
+   * Where a file under a logical path belongs: the room of the message its first segment names (null for
+   * none, the uploader's own), and whether this user may store a file there.
+   */
+  filePlace(user: SessionInfo["user"], logical: string): { room: string | null; write: boolean };
+  /** Whether the user may read the room's documents (and so its files). */
+  mayReadRoom(user: SessionInfo["user"], room: string): boolean;
   /** Open connections and the bytes waiting unsent to them. */
   stats(): { connections: number; backlog: number };
   close(): Promise<void>;
@@ -72,8 +79,10 @@ export interface LiveOptions {
 }
 
 function liveUser(session: SessionInfo | null): LiveUser | null {
-  if (!session) return null;
-  const { id, usuario, email, terminal, perfil } = session.user;
+  return session ? asLiveUser(session.user) : null;
+}
+
+function asLiveUser({ id, usuario, email, terminal, perfil }: SessionInfo["user"]): LiveUser {
   return { id, usuario, email, terminal: String(terminal), perfil: String(perfil) };
 }
 
@@ -97,6 +106,10 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     logins: db.prepare("SELECT usuario FROM usuarios"),
     tokenOwner: db.prepare("SELECT usuario FROM live_push_tokens WHERE token = ?"),
     addToken: db.prepare("INSERT INTO live_push_tokens (token, usuario, creado) VALUES (?, ?, ?)"),
+    // Message ids are drawn at random, so one id names one message.
+    messageRoom: db.prepare(
+      "SELECT coleccion FROM live_docs WHERE id = ? AND substr(coleccion, 1, 9) = 'messages_' LIMIT 1",
+    ),
   };
 
   const drop = (conn: Connection) => {
@@ -130,12 +143,13 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     return keys.set.has(key);
   };
 
+  const ruleContext = (user: LiveUser): RuleContext => ({ user, store, isUserKey, groupEditors });
   const contexts = new WeakMap<Connection, RuleContext>();
   const context = (conn: Connection): RuleContext | null => {
     if (!conn.user) return null;
     let ctx = contexts.get(conn);
     if (ctx?.user !== conn.user) {
-      ctx = { user: conn.user, store, isUserKey, groupEditors };
+      ctx = ruleContext(conn.user);
       contexts.set(conn, ctx);
     }
     return ctx;
@@ -294,6 +308,16 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
       const row = sql.tokenOwner.get(token) as { usuario: string } | undefined;
       return row?.usuario;
     },
+    filePlace(user, logical) {
+      const messageId = logical.split("/")[0] ?? "";
+      const row = sql.messageRoom.get(messageId) as { coleccion: string } | undefined;
+      if (!row) return { room: null, write: true };
+      const room = row.coleccion.slice("messages_".length);
+      const message = store.get(row.coleccion, messageId);
+      const write = message !== undefined && mayStoreFileFor(ruleContext(asLiveUser(user)), room, message.data);
+      return { room, write };
+    },
+    mayReadRoom: (user, room) => isMember(ruleContext(asLiveUser(user)), room),
     stats() {
       let backlog = 0;
       for (const conn of connections) backlog += conn.socket.bufferedAmount;

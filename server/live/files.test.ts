@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing";
 import { findUserByName } from "../users";
+import { liveClient } from "./test_clients";
 
 describe("file store", () => {
   let server: TestServer;
@@ -55,4 +56,78 @@ describe("file store", () => {
       expect((await fetch(`${server.url}/cloud/files/d/${name}`)).status).toBe(404);
     },
   );
+});
+
+describe("who stores and reaches a file", () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  const GROUP = "grupo_archivos";
+  let messageId = "";
+  let ana: ReturnType<typeof liveClient>;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const u of ["bruno.diaz", "carla.ruiz", "elena.vega"]) {
+      tokens[u] = server.sessions.open(findUserByName(server.db, u)?.id ?? 0);
+    }
+    ana = liveClient(server, "ana.torres");
+    tokens["ana.torres"] = ana.token;
+    await ana.db
+      .collection("rooms")
+      .doc(GROUP)
+      .set({ usuarios: ["ana.torres", "bruno.diaz"], creadoPor: "ana.torres" });
+    // The placeholder message a picture is stored under, as the chat engine writes it.
+    const ref = await ana.db
+      .collection(`messages_${GROUP}`)
+      .add({ id_user: String(ana.user.id), userName: ana.user.email, text: "", imageUrl: "cargando" });
+    messageId = ref.id;
+  });
+  afterAll(async () => {
+    ana.backend.close();
+    await server.dispose();
+  });
+
+  const put = (usuario: string, path: string) =>
+    fetch(`${server.url}/cloud/files?path=${encodeURIComponent(path)}`, {
+      method: "POST",
+      headers: { "content-type": "image/png", authorization: `Bearer ${tokens[usuario]}` },
+      body: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    });
+  const address = (usuario: string, path: string) =>
+    fetch(`${server.url}/cloud/files/address?path=${encodeURIComponent(path)}`, {
+      headers: { authorization: `Bearer ${tokens[usuario]}` },
+    });
+
+  it("a picture stored under a room's message is reachable by the room's members only", async () => {
+    const path = () => `${messageId}/foto.png`;
+    expect((await put("ana.torres", path())).status).toBe(200);
+    expect((await address("ana.torres", path())).status).toBe(200);
+    expect((await address("bruno.diaz", path())).status).toBe(200);
+    expect((await address("carla.ruiz", path())).status).toBe(404);
+    expect((await address("elena.vega", path())).status).toBe(404);
+  });
+
+  it.each([
+    ["a member who did not send the message", "bruno.diaz", 403],
+    ["an outsider of the room", "carla.ruiz", 403],
+    ["a user of another company", "elena.vega", 403],
+  ])("%s stores nothing under the message", async (_case, usuario, status) => {
+    const reply = await put(usuario, `${messageId}/otra.png`);
+    expect(reply.status).toBe(status);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM live_files WHERE usuario = ?").get(usuario)).toEqual({ n: 0 });
+  });
+
+  it("a path that names no message is its uploader's alone, and nobody stores over it", async () => {
+    expect((await put("ana.torres", "borradores/ana.png")).status).toBe(200);
+    expect((await address("bruno.diaz", "borradores/ana.png")).status).toBe(404);
+    const over = await put("bruno.diaz", "borradores/ana.png");
+    expect(over.status).toBe(403);
+    expect(await over.json()).toEqual({ error: "La ruta pertenece a otro usuario" });
+    const own = (await (await address("ana.torres", "borradores/ana.png")).json()) as { downloadURL: string };
+    // Ana's upload is still the one the path resolves to.
+    expect((await put("ana.torres", "borradores/ana.png")).status).toBe(200);
+    expect(
+      ((await (await address("ana.torres", "borradores/ana.png")).json()) as { downloadURL: string }).downloadURL,
+    ).not.toBe(own.downloadURL);
+  });
 });

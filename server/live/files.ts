@@ -1,11 +1,14 @@
 // The file store: uploads from the cloud client's storage module. The server chooses every stored name,
-// accepts known types only, limits the size, and serves each file with the type it was accepted as.
+// accepts known types only, limits the size, and serves each file with the type it was accepted as. A
+// logical path belongs to the room of the message it names (or to its uploader): only the message's
+// sender stores there, never over another user's file, and only who may read the room gets its address.
 import { randomBytes } from "node:crypto";
 import { createReadStream, mkdirSync, statSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import type { Db } from "../db";
+import { FOREIGN_ORIGIN } from "../origins";
 import type { SessionInfo } from "../sessions";
 
 export const FILES_PREFIX = "/cloud/files";
@@ -38,13 +41,25 @@ const INLINE = /^(image|audio|video)\//;
 export interface FileStoreOptions {
   db: Db;
   dataDir: string;
-  /** The session of a request: its cookie, or a bearer token. */
-  sessionOf(req: IncomingMessage): SessionInfo | null;
+  /** The session of a request (bearer token or cookie); `foreign` for a cookie the origin rule refuses. */
+  sessionOf(req: IncomingMessage): { session: SessionInfo | null; foreign: boolean };
+  /** The room a logical path belongs to (null: its uploader's own) and whether the user may store there. */
+  place(user: SessionInfo["user"], logical: string): { room: string | null; write: boolean };
+  mayReadRoom(user: SessionInfo["user"], room: string): boolean;
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(JSON.stringify(body));
+}
+
+/** Answers with an error; a body not yet read is dropped and the connection closed after the reply. */
+function refuse(req: IncomingMessage, res: ServerResponse, status: number, error: string): void {
+  if (!req.readableEnded) {
+    res.setHeader("connection", "close");
+    req.resume();
+  }
+  json(res, status, { error });
 }
 
 /** The body, or null past the limit: the rest is then read and dropped, so the refusal reaches the client. */
@@ -76,43 +91,60 @@ export function createFileStore(options: FileStoreOptions) {
   const folder = path.join(options.dataDir, "files");
   mkdirSync(folder, { recursive: true });
 
+  const sql = {
+    add: options.db.prepare(
+      "INSERT INTO live_files (nombre, ruta, tipo, usuario, bytes, creado, sala) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ),
+    otherOwner: options.db.prepare("SELECT 1 FROM live_files WHERE ruta = ? AND usuario <> ? LIMIT 1"),
+    newest: options.db.prepare(
+      "SELECT nombre, usuario, sala FROM live_files WHERE ruta = ? ORDER BY creado DESC, rowid DESC LIMIT 1",
+    ),
+    type: options.db.prepare("SELECT tipo FROM live_files WHERE nombre = ?"),
+  };
+
+  /** The signed-in user of a request, or null once it has been answered with the refusal. */
+  const userOf = (req: IncomingMessage, res: ServerResponse): SessionInfo["user"] | null => {
+    const { session, foreign } = options.sessionOf(req);
+    if (foreign) refuse(req, res, 403, FOREIGN_ORIGIN);
+    else if (!session) refuse(req, res, 401, "Sesión no válida");
+    return foreign ? null : (session?.user ?? null);
+  };
+
   const upload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    const session = options.sessionOf(req);
-    if (!session) return json(res, 401, { error: "Sesión no válida" });
+    const user = userOf(req, res);
+    if (!user) return;
     const logical = url.searchParams.get("path") ?? "";
-    if (logical === "" || logical.length > 500) return json(res, 400, { error: "Ruta inválida" });
+    if (logical === "" || logical.length > 500) return refuse(req, res, 400, "Ruta inválida");
+    const place = options.place(user, logical);
+    if (!place.write) return refuse(req, res, 403, "No puede guardar archivos en esta ruta");
+    if (sql.otherOwner.get(logical, user.usuario)) return refuse(req, res, 403, "La ruta pertenece a otro usuario");
     const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
     const ext = TYPES[type];
-    if (!ext) return json(res, 415, { error: "Tipo de archivo no permitido" });
+    if (!ext) return refuse(req, res, 415, "Tipo de archivo no permitido");
     const body = await readLimited(req, MAX_BYTES);
-    if (!body) {
-      res.setHeader("connection", "close");
-      req.resume();
-      return json(res, 413, { error: "El archivo es demasiado grande" });
-    }
+    if (!body) return refuse(req, res, 413, "El archivo es demasiado grande");
     const name = `${randomBytes(18).toString("base64url")}.${ext}`;
     await writeFile(path.join(folder, name), body);
-    options.db
-      .prepare("INSERT INTO live_files (nombre, ruta, tipo, usuario, bytes, creado) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(name, logical, type, session.user.usuario, body.length, Date.now());
+    sql.add.run(name, logical, type, user.usuario, body.length, Date.now(), place.room);
     json(res, 200, { name, fullPath: logical, downloadURL: `${FILES_PREFIX}/d/${name}` });
   };
 
   const address = (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (!options.sessionOf(req)) return json(res, 401, { error: "Sesión no válida" });
-    const row = options.db
-      .prepare("SELECT nombre FROM live_files WHERE ruta = ? ORDER BY creado DESC LIMIT 1")
-      .get(url.searchParams.get("path") ?? "") as { nombre: string } | undefined;
-    if (!row) return json(res, 404, { error: "No existe el archivo" });
+    const user = userOf(req, res);
+    if (!user) return;
+    const row = sql.newest.get(url.searchParams.get("path") ?? "") as
+      | { nombre: string; usuario: string; sala: string | null }
+      | undefined;
+    // Another room's file is answered as a missing one: its path says nothing to an outsider.
+    const readable = row && (row.sala === null ? row.usuario === user.usuario : options.mayReadRoom(user, row.sala));
+    if (!row || !readable) return json(res, 404, { error: "No existe el archivo" });
     json(res, 200, { downloadURL: `${FILES_PREFIX}/d/${row.nombre}` });
   };
 
   const download = (res: ServerResponse, name: string) => {
     // Stored names are the server's own: anything else is not a file of the store.
     if (!/^[\w-]{24}\.[a-z0-9]{2,5}$/.test(name)) return json(res, 404, { error: "No existe el archivo" });
-    const row = options.db.prepare("SELECT tipo FROM live_files WHERE nombre = ?").get(name) as
-      | { tipo: string }
-      | undefined;
+    const row = sql.type.get(name) as { tipo: string } | undefined;
     const file = path.join(folder, name);
     let size: number;
     try {

@@ -221,3 +221,11 @@ export function readAccess(ctx: RuleContext | null, collection: string): "all" |
   if (rule.roomOf) return isMember(ctx, rule.roomOf(collection)) ? "all" : "none";
   return "each";
 }
+
+/**
+ * Files are stored under a message's id ("id/name"): who may store one there, the message's sender in a
+ * room of his; a path that names no message belongs to its uploader alone.
+ */
+export function mayStoreFileFor(ctx: RuleContext, room: string, message: Data): boolean {
+  return isMember(ctx, room) && sentBy(ctx, room, message);
+}

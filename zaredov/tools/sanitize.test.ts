@@ -13,6 +13,32 @@ describe("sanitizeHtml", () => {
   ])("%s", (_case, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
   });
+
+  it.each([
+    ["a plain style stays", '<span style="color: red; font-weight: bold">x</span>', "color: red; font-weight: bold"],
+    ["a script address in url()", '<span style="background: url(javascript:alert(1))">x</span>', null],
+    ["an expression", '<div style="width: expression(alert(1))">x</div>', null],
+    [
+      "only the bad declaration goes",
+      "<b style=\"color: blue; background-image: url('javascript:x')\">x</b>",
+      "color: blue",
+    ],
+    ["an expression split by a comment", '<i style="width: exp/**/ression(alert(1))">x</i>', null],
+    ["a script address spelt with CSS escapes", '<i style="background: url(java\\73 cript:alert(1))">x</i>', null],
+    ["upper case", '<i style="WIDTH: EXPRESSION(alert(1))">x</i>', null],
+    ["a binding", '<i style="-moz-binding: url(/x.xml#y)">x</i>', null],
+    [
+      "an http picture stays",
+      '<i style="background: url(https://cdn.example.org/a.png)">x</i>',
+      "background: url(https://cdn.example.org/a.png)",
+    ],
+  ])("style: %s", (_case, input, style) => {
+    const holder = document.createElement("div");
+    holder.innerHTML = sanitizeHtml(input);
+    const el = holder.firstElementChild as HTMLElement;
+    expect(el.textContent).toBe("x");
+    expect(el.getAttribute("style")).toBe(style);
+  });
 });
 
 describe("escapes and addresses", () => {

@@ -7,6 +7,33 @@ const ALLOWED_ATTR = ["class", "src", "alt", "title", "href", "target", "style"]
 
 let sanitiserWorks: boolean | undefined;
 
+/**
+ * What a style value may not name: a script address or an expression. Today's browsers ignore them, but
+ * the web view of an old phone may run them. Checked after CSS comments and escapes are undone, since
+ * "exp/**\/ression(" and "java\73 cript:" mean the same to a CSS parser.
+ */
+const SCRIPT_IN_STYLE = /expression\(|(?:java|vb|live)script:|-moz-binding|behavior:/;
+
+function cssPlain(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?(?:\*\/|$)/g, "")
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16) || 0xfffd))
+    .replace(/\\(.)/g, "$1")
+    .replace(/\s+/g, "")
+    .toLowerCase();
+}
+
+/** A style value without the declarations that name a script address or an expression. */
+export function cleanStyle(style: string): string {
+  return style
+    .split(";")
+    .filter((declaration) => !SCRIPT_IN_STYLE.test(cssPlain(declaration)))
+    .join(";")
+    .trim();
+}
+
+let styleHook = false;
+
 /** Some DOM emulations break the sanitiser silently; then markup is escaped instead, never let through. */
 function checkSanitiser(): boolean {
   if (sanitiserWorks === undefined) {
@@ -21,6 +48,14 @@ function checkSanitiser(): boolean {
 export function sanitizeHtml(markup: unknown): string {
   if (markup === undefined || markup === null) return "";
   if (!checkSanitiser()) return escapeHtml(markup);
+  if (!styleHook) {
+    styleHook = true;
+    DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
+      if (data.attrName !== "style") return;
+      data.attrValue = cleanStyle(data.attrValue);
+      if (data.attrValue === "") data.keepAttr = false;
+    });
+  }
   return DOMPurify.sanitize(String(markup), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
