@@ -7,7 +7,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { AVATAR_PREFIX, serveAvatar } from "./avatars";
 import { type Db, openDatabase } from "./db";
-import { attachLiveChannel, type LiveChannel } from "./live/channel";
+import { asLiveUser, attachLiveChannel, type LiveChannel } from "./live/channel";
 import { createFileStore } from "./live/files";
 import { credentialedSession } from "./origins";
 import { handleRpc, RPC_PATH } from "./rpc/endpoint";
@@ -58,7 +58,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     dataDir: settings.dataDir,
     sessionOf: (req) => credentialedSession(req, sessions, settings.appOrigins),
     place: (user, logical) => live?.filePlace(user, logical) ?? { room: null, write: false },
-    mayReadRoom: (user, room) => live?.mayReadRoom(user, room) ?? false,
+    mayReadRoom: (user, room) => live?.isMember(asLiveUser(user), room) ?? false,
   });
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

@@ -60,8 +60,6 @@ export interface LiveChannel {
    * none, the uploader's own), and whether this user may store a file there.
    */
   filePlace(user: SessionInfo["user"], logical: string): { room: string | null; write: boolean };
-  /** Whether the user may read the room's documents (and so its files). */
-  mayReadRoom(user: SessionInfo["user"], room: string): boolean;
   /** Open connections and the bytes waiting unsent to them. */
   stats(): { connections: number; backlog: number };
   close(): Promise<void>;
@@ -82,7 +80,7 @@ function liveUser(session: SessionInfo | null): LiveUser | null {
   return session ? asLiveUser(session.user) : null;
 }
 
-function asLiveUser({ id, usuario, email, terminal, perfil }: SessionInfo["user"]): LiveUser {
+export function asLiveUser({ id, usuario, email, terminal, perfil }: SessionInfo["user"]): LiveUser {
   return { id, usuario, email, terminal: String(terminal), perfil: String(perfil) };
 }
 
@@ -294,7 +292,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
 
   return {
     store,
-    isMember: (user, room) => isMember({ user, store, isUserKey, groupEditors }, room),
+    isMember: (user, room) => isMember(ruleContext(user), room),
     deliverPush(token, payload) {
       let delivered = false;
       for (const conn of connections) {
@@ -317,7 +315,6 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
       const write = message !== undefined && mayStoreFileFor(ruleContext(asLiveUser(user)), room, message.data);
       return { room, write };
     },
-    mayReadRoom: (user, room) => isMember(ruleContext(asLiveUser(user)), room),
     stats() {
       let backlog = 0;
       for (const conn of connections) backlog += conn.socket.bufferedAmount;

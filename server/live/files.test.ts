@@ -112,9 +112,10 @@ describe("who stores and reaches a file", () => {
     ["an outsider of the room", "carla.ruiz", 403],
     ["a user of another company", "elena.vega", 403],
   ])("%s stores nothing under the message", async (_case, usuario, status) => {
-    const reply = await put(usuario, `${messageId}/otra.png`);
+    const path = `${messageId}/${usuario}.png`;
+    const reply = await put(usuario, path);
     expect(reply.status).toBe(status);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM live_files WHERE usuario = ?").get(usuario)).toEqual({ n: 0 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM live_files WHERE ruta = ?").get(path)).toEqual({ n: 0 });
   });
 
   it("a path that names no message is its uploader's alone, and nobody stores over it", async () => {
