@@ -1,7 +1,9 @@
 // The lifecycle object `app`: waits for the bridge's device ready, fixes the app mode and the routing
 // of external addresses, and hands over to start-up with the completion that switches on the device
 // services. Its pause, resume, share-target, background and push members live in lifecycle.ts.
+
 import { lifecycleOperations } from "./lifecycle";
+import { settings } from "./settings";
 
 const FRAMEWORK_VERSION = "0.0.2.2.0";
 
@@ -94,8 +96,7 @@ function bootCompletion(): void {
 
 /** The origin of `domain_rpc`, the server that serves the upload page; none while it is not set. */
 function uploadServerOrigin(): string | undefined {
-  const settings = globalThis.config as { domain_rpc?: unknown } | undefined;
-  const address = settings?.domain_rpc;
+  const address = settings()?.domain_rpc;
   if (typeof address !== "string" || address === "") return undefined;
   try {
     return new URL(address).origin;

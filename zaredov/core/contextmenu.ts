@@ -1,8 +1,10 @@
 // `qo.contextmenu`: the action menu of a list row. A phone with the native action sheet shows the entries
 // there; otherwise the menu is drawn in the page: a bottom sheet over a backdrop, a floating vertical list
 // inside the row, or a strip of buttons inside the row.
+
 import type { ListObject } from "../ui/lists";
 import { peers } from "./peers";
+import { settings } from "./settings";
 
 /** One entry of a row menu. */
 export interface ContextMenuEntry {
@@ -52,7 +54,7 @@ function contextmenuClear(): void {
 }
 
 function iconColour(): string | false | undefined {
-  return (globalThis.config as { colorBtnBackIOS?: string | false } | undefined)?.colorBtnBackIOS;
+  return settings()?.colorBtnBackIOS;
 }
 
 function entryButton(className: string, text: string, icon: string | undefined, run: () => void): HTMLElement {

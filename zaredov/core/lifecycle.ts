@@ -1,7 +1,9 @@
 // The `app` members that follow the phone's life: share target, background execution with its
 // watchdog, pause and resume, push receipt. Each acts only when its plugin is present, so a desktop
 // browser (no plugins) runs none of them.
+
 import { userStore } from "../account/user_store";
+import { settings } from "./settings";
 import { evalueData } from "./value";
 
 declare global {
@@ -98,11 +100,6 @@ const BACKGROUND_DEFAULTS: Omit<BackgroundNotification, "title"> = {
   bigText: true,
 };
 
-const settings = (): Record<string, unknown> => {
-  const c = loose().config;
-  return c && typeof c === "object" ? c : {};
-};
-
 const debugLine = (...parts: unknown[]): void => {
   if (app.debug) console.log(...parts);
 };
@@ -114,8 +111,8 @@ function stopWatchdog(): void {
 
 /** The notification settings: the defaults, each overridden by the same key of `configureBackgroundMode`. */
 function backgroundNotification(): BackgroundNotification {
-  const out: BackgroundNotification = { title: settings().name, ...BACKGROUND_DEFAULTS };
-  const own = settings().configureBackgroundMode;
+  const out: BackgroundNotification = { title: settings()?.name, ...BACKGROUND_DEFAULTS };
+  const own = settings()?.configureBackgroundMode;
   if (own && typeof own === "object") {
     for (const key of Object.keys(out) as (keyof BackgroundNotification)[]) {
       if (Object.hasOwn(own, key)) (out as unknown as Record<string, unknown>)[key] = (own as Loose)[key];
@@ -129,7 +126,7 @@ function onBackgroundActivated(plugin: BackgroundModePlugin): void {
   stopWatchdog();
   let ticks = 0;
   globalThis.sendDataPosition = false;
-  if (settings().useGPSBackgroundMode !== false) {
+  if (settings()?.useGPSBackgroundMode !== false) {
     // Nothing sets the mark, so from the 21st tick on the app is brought back every second until
     // deactivation, a pause or a resume stops the watchdog.
     app.intervaloInBackground = setInterval(() => {

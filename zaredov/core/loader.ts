@@ -1,7 +1,9 @@
 // Script and style loading on `qo`. Each added element carries a key derived from its address, and that
 // key is the loader's only memory: a second request for the same address adds nothing. Scripts served by
 // the application server carry their Subresource Integrity hash, so a tampered file does not run.
+
 import { isDevelopmentBuild, setDevelopmentBuild } from "./build_mode";
+import { settings } from "./settings";
 import { evalueData } from "./value";
 
 /** Called when the script element reports an error (not fetched, or refused by its integrity check). */
@@ -52,11 +54,11 @@ function originOf(address: unknown): string | undefined {
 /** The hash the build recorded for a script of the application server, or nothing for any other. */
 export function integrityFor(address: string): string | undefined {
   const url = new URL(address, document.baseURI);
-  const settings = (globalThis as { mainQO?: { domain_rpc?: unknown } | false }).mainQO;
+  const cfg = settings();
   const own = new Set([
     location.origin,
     originOf((globalThis as { doma?: unknown }).doma),
-    originOf(settings ? settings.domain_rpc : undefined),
+    originOf(cfg?.domain_rpc),
     originOf(QUELDA_SETTINGS.domain_rpc),
   ]);
   if (!own.has(url.origin)) return undefined;

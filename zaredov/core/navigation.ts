@@ -1,7 +1,9 @@
 // Navigation through the page history: every move (back button, swipe-back, system back, browser back
 // or forward) closes the RPC connection gate and removes the page that was left; with only the home
 // page and one screen left the app returns home, where Android may ask whether to close the app.
+
 import { removePage } from "./disposables";
+import { settings } from "./settings";
 import { evalueData } from "./value";
 
 interface NativeBackOptions {
@@ -33,11 +35,6 @@ const PAGES = "[data-role='page'], [data-role='dialog']";
 const REMOVE_AFTER_BACK_MS = 70;
 const REMOVE_AFTER_MOVE_MS = 300;
 
-const settings = (): Record<string, unknown> => {
-  const c = (globalThis as { config?: unknown }).config;
-  return c && typeof c === "object" ? (c as Record<string, unknown>) : {};
-};
-
 /** The native back animation for the `nativeTransitions` value; failures are only logged. */
 function playNativeBack(kind: unknown): void {
   const plugin = bridge.plugins.nativePageTransitions as unknown as NativeBackTransitions | undefined;
@@ -67,13 +64,13 @@ function onNavigate(direction: "back" | "forward"): void {
   if (direction === "back") {
     qo.loadingRemove();
     delay = REMOVE_AFTER_BACK_MS;
-    const nativeTransitions = settings().nativeTransitions;
+    const nativeTransitions = settings()?.nativeTransitions;
     if (evalueData(qo.newPage.lastTransition) && evalueData(nativeTransitions)) playNativeBack(nativeTransitions);
   }
   if (document.querySelectorAll(PAGES).length <= 2) {
     // Going home removes every screen page itself.
     qo.loadHome();
-    if (globalThis.inhome && settings().closeAppToDetectBack !== false) qo.dialogExit();
+    if (globalThis.inhome && settings()?.closeAppToDetectBack !== false) qo.dialogExit();
     return;
   }
   // Whatever page is last when the delay ends goes: two quick moves back remove two pages.

@@ -1,7 +1,9 @@
 // Three small services of `qo.utils`: promotions (server announcements, each shown once per device),
 // relative-time labels, and the desktop inactivity watch that pauses the presence heartbeat.
+
 import { userStore } from "../account/user_store";
 import { escapeHtml } from "../tools/sanitize";
+import { settings } from "./settings";
 import { evalueData } from "./value";
 
 /** One row of the server's `getPromotionsApp` reply; further fields are ignored. */
@@ -29,11 +31,6 @@ const DEFAULT_INACTIVITY_MS = 3000;
 // biome-ignore lint/suspicious/noExplicitAny: `config`, `qo.rpc` and `qo.utilsDate` belong to other modules
 const loose = (): any => globalThis;
 
-const settings = (): Record<string, unknown> => {
-  const c = loose().config;
-  return c && typeof c === "object" ? c : {};
-};
-
 /** The seen list from the store; a damaged entry counts as empty. */
 function loadSeen(): unknown[] {
   const stored = userStore.get(SEEN_KEY);
@@ -54,7 +51,7 @@ function bannerAddress(banner: unknown): string | undefined {
   // Another scheme or another host is no server path.
   if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith("//")) return undefined;
   // `domain_rpc` ends in "/" on the phone and not in a browser: join with exactly one.
-  const base = String(settings().domain_rpc ?? "").replace(/\/+$/, "");
+  const base = String(settings()?.domain_rpc ?? "").replace(/\/+$/, "");
   return webAddress(`${base}/${text.replace(/^\/+/, "")}`);
 }
 
@@ -151,11 +148,11 @@ let inactivityTimer: ReturnType<typeof setTimeout> | undefined;
 function resetInactivity(): void {
   const utils = loose().qo.utils;
   const cfg = settings();
-  const time = evalueData(cfg.activeLastConnectDetectInactivityTime)
-    ? Number(cfg.activeLastConnectDetectInactivityTime)
+  const time = evalueData(cfg?.activeLastConnectDetectInactivityTime)
+    ? Number(cfg?.activeLastConnectDetectInactivityTime)
     : DEFAULT_INACTIVITY_MS;
   clearTimeout(inactivityTimer);
-  if (cfg.activeLastConnectDetectInactivity === false) {
+  if (cfg?.activeLastConnectDetectInactivity === false) {
     utils.inactivity = true;
     return;
   }

@@ -8,6 +8,7 @@ import type { QueldaConfig } from "../../types/config";
 import { type StoreKey, type UserStore, userStore } from "../account/user_store";
 import { isDevelopmentLoader } from "./loader";
 import { guarded, peers } from "./peers";
+import { settings as readSettings } from "./settings";
 import { evalueData } from "./value";
 
 declare global {
@@ -31,8 +32,9 @@ function signedIn(user: UserStore): boolean {
   return evalueData(user.get("usuario"));
 }
 
+/** The settings start-up fills in; `config` exists from the first step on. */
 function settings(): Settings {
-  return globalThis.config as Settings;
+  return (readSettings() ?? {}) as Settings;
 }
 
 /** Inserts the script extension between an address's path and its query, unless it is there already. */

@@ -1,6 +1,8 @@
 // The markup of each field type: the elements, classes, ids and attributes that the binder, the
 // validation, the record reader, the global input handlers and the style sheets rely on.
+
 import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import type { FieldDescriptor } from "./fields";
@@ -122,7 +124,7 @@ function drawTextField(c: Common): string {
   if (d.mode === "line") modeClass = "line";
   else if (d.mode === "password") type = "password";
   else if (d.mode === "money") modeClass = "setMoney";
-  else if ((d.mode === "email" || d.mode === "correo") && globalThis.config?.initSessionWithEmail === true) {
+  else if ((d.mode === "email" || d.mode === "correo") && settings()?.initSessionWithEmail === true) {
     type = "email";
     modeClass = "setEmail";
   }
@@ -265,7 +267,7 @@ function drawUploader(c: Common): string {
 }
 
 function uploadFrameUrl(c: Common): string {
-  const base = String(globalThis.config?.domain_rpc ?? "");
+  const base = String(settings()?.domain_rpc ?? "");
   let url = `${base}${UPLOAD_PAGE}?nameInput=${encodeURIComponent(c.name)}`;
   if (has(c.d.data)) url += `&data=${encodeURIComponent(String(c.d.data))}`;
   return url;

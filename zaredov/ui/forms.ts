@@ -304,9 +304,8 @@ const definition: ClassDefinition = {
   construct(this: Partial<FormObject>) {
     const utils = peers().utils;
     const randomId = typeof utils?.createRandomId === "function" ? utils.createRandomId() : "";
-    const home = globalThis.mainQO || undefined;
     this.id_form = `qo_form_${randomId}`;
-    this.canvas = `#${String((home as { id?: unknown } | undefined)?.id ?? "")}`;
+    this.canvas = `#${String(settings()?.id ?? "")}`;
     this.columnsForm = 1;
     this.columnsHTML = "";
     this.buttons = [];

@@ -3,6 +3,7 @@
 // runs the screen's hooks on row and menu clicks.
 
 import { peers } from "../core/peers";
+import { settings } from "../core/settings";
 import { evalueData } from "../core/value";
 import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
 import type { ButtonDescriptor } from "./buttons";
@@ -150,7 +151,7 @@ function valueElement(column: ListColumn, raw: unknown, cell: HTMLElement): HTML
     } else {
       const address =
         mode === "phpthumb"
-          ? `${String((globalThis.mainQO || undefined)?.domain_rpc ?? "")}${String(peers().utils?.getFileByType?.(text, 100) ?? "")}`
+          ? `${String(settings()?.domain_rpc ?? "")}${String(peers().utils?.getFileByType?.(text, 100) ?? "")}`
           : text;
       const safe = safeUrl(address);
       if (safe) img.style.backgroundImage = `url(${JSON.stringify(safe)})`;
@@ -412,9 +413,9 @@ qo.Class.define("qo.lists", {
     const utils = peers().utils;
     const randomId = typeof utils?.createRandomId === "function" ? utils.createRandomId() : "";
     this.id_form = `qo_list_${randomId}`;
-    const settings = globalThis.mainQO || undefined;
-    this.canvas = `#${String(settings?.id ?? "")}`;
-    this.transition = (globalThis.config as { defaultPageTransition?: string } | undefined)?.defaultPageTransition;
+    const cfg = settings();
+    this.canvas = `#${String(cfg?.id ?? "")}`;
+    this.transition = cfg?.defaultPageTransition;
     this.numberRow = 0;
     this.ui = {};
     this.selectedRow = false;
