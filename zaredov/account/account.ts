@@ -7,6 +7,7 @@ import { settings } from "../core/settings";
 import { evalueData, isRecord } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
 import { type HeartbeatStatics, heartbeatStatics } from "./heartbeat";
+import { decodeRefreshReply } from "./session_replies";
 import type { UserField } from "./user_data";
 import { userStore } from "./user_store";
 
@@ -72,7 +73,8 @@ function refreshSessionApp(callback?: () => void): void {
     data.perfil = field("perfil");
   }
   quietChannel().exec("refreshSessionApp", data, (reply) => {
-    if (reply === "USUARIO_NO_EXISTE") {
+    const outcome = decodeRefreshReply(reply);
+    if (outcome.kind === "gone") {
       peers().loadingRemove?.();
       qo.dialog(
         `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
@@ -80,9 +82,10 @@ function refreshSessionApp(callback?: () => void): void {
       closeSession();
       return;
     }
-    if (isRecord(reply) && evalueData(reply.usuario)) {
-      if (evalueData(reply.foto_perfil)) reply.foto = reply.foto_perfil;
-      setUserInfo(reply, callback);
+    if (outcome.kind === "user" && evalueData(outcome.record.usuario)) {
+      const record = outcome.record;
+      if (evalueData(record.foto_perfil)) record.foto = record.foto_perfil;
+      setUserInfo(record, callback);
       return;
     }
     if (typeof callback === "function") callback();

@@ -8,6 +8,7 @@ import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
 import { quietChannel } from "./account";
+import { decodeLoginReply, type LoginOutcome } from "./session_replies";
 
 /** The reply of `loginStarSession` (and of the social sign-in check). */
 export type LoginReply = false | string | Record<string, unknown>;
@@ -17,7 +18,7 @@ export type LoginStatics = {
   iniciarSesion(form: FormObject): void;
   connectByInitSession(record: Record<string, unknown>): void;
   responseLogin(reply: unknown): void;
-  openConcurrente(reply: Record<string, unknown>): void;
+  openConcurrente(reply: { fecha_ultima_conexion?: unknown }): void;
   // The password-recovery and concurrent-session statics come with their own screens; until they land the
   // login buttons that call them warn in the development build (see core/peers.ts).
   recoveryPass?(): void;
@@ -209,9 +210,9 @@ function connectByInitSession(record: Record<string, unknown>): void {
 }
 
 /** The message a reply ends in, or null when it is the user record or a concurrent session. */
-function replyMessage(reply: unknown): string | null {
+function replyMessage(outcome: LoginOutcome): string | null {
   const signUp = signUpSettings();
-  const record = isRecord(reply) ? reply : undefined;
+  const record = outcome.kind === "user" ? outcome.record : undefined;
   // The app's company and profile restrictions come first: a reply without the company fails them.
   if (evalueData(signUp.pedir_empresa)) {
     const company = record?.empresa;
@@ -222,26 +223,34 @@ function replyMessage(reply: unknown): string | null {
   if (evalueData(signUp.perfil) && record && evalueData(record.perfil)) {
     if (String(record.perfil) !== String(signUp.perfil)) return ` Error perfil.${CHECK_FAILED}`;
   }
-  if (reply === false) return REFUSED;
-  if (typeof reply === "string") return Object.hasOwn(STATUS_MESSAGES, reply) ? (STATUS_MESSAGES[reply] ?? "") : reply;
-  if (!record) return UNEXPECTED;
-  if (record.concurrente === true) return null;
-  return evalueData(record.usuario) ? null : UNEXPECTED;
+  switch (outcome.kind) {
+    case "refused":
+      return REFUSED;
+    case "status":
+      return Object.hasOwn(STATUS_MESSAGES, outcome.text) ? (STATUS_MESSAGES[outcome.text] ?? "") : outcome.text;
+    case "invalid":
+      console.warn("loginStarSession:", outcome.reason);
+      return UNEXPECTED;
+    case "concurrent":
+      return null;
+    case "user":
+      return evalueData(outcome.record.usuario) ? null : UNEXPECTED;
+  }
 }
 
 function responseLogin(reply: unknown): void {
   peers().loadingRemove?.();
-  const message = replyMessage(reply);
+  const outcome = decodeLoginReply(reply);
+  const message = replyMessage(outcome);
   if (message !== null) {
     qo.dialog(message);
     return;
   }
-  const record = reply as Record<string, unknown>;
-  if (record.concurrente === true) {
-    qo.openConcurrente(record);
+  if (outcome.kind === "concurrent") {
+    qo.openConcurrente(outcome);
     return;
   }
-  qo.setUserInfo(record, () => window.location.reload());
+  if (outcome.kind === "user") qo.setUserInfo(outcome.record, () => window.location.reload());
 }
 
 /** Seconds left of the wait after the other session's last connection (local text YYYY-MM-DD HH:MM:SS). */
@@ -258,7 +267,7 @@ function counterText(seconds: number): string {
   return s >= 60 ? `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}` : `:${s}`;
 }
 
-function openConcurrente(reply: Record<string, unknown>): void {
+function openConcurrente(reply: { fecha_ultima_conexion?: unknown }): void {
   const wait = counterText(remainingWait(reply?.fecha_ultima_conexion));
   qo.dialog(
     `Ya existe otra sesión iniciada con esta cuenta. Vuelve a intentar en <span class="createDialogTimeConcurrencia">${wait}</span>`,

@@ -4,6 +4,7 @@
 
 import { lifecycleOperations } from "./lifecycle";
 import { settings } from "./settings";
+import { decodeUploadFrame } from "./window_messages";
 
 const FRAMEWORK_VERSION = "0.0.2.2.0";
 
@@ -116,14 +117,10 @@ function uploadFieldInput(field: string): HTMLInputElement | undefined {
 function receiveUploadFrame(event: MessageEvent): void {
   const origin = uploadServerOrigin();
   if (origin === undefined || event.origin !== origin) return;
-  const data: unknown = event.data;
-  if (!data || typeof data !== "object") return;
-  const { tipo, field, data: file } = data as { tipo?: unknown; field?: unknown; data?: unknown };
-  if (tipo !== "uploaderFileFrame" || typeof field !== "string" || field === "") return;
-  const urlFile = (file as { urlFile?: unknown } | null)?.urlFile;
-  if (typeof urlFile !== "string") return;
-  const input = uploadFieldInput(field);
-  if (input) input.value = urlFile;
+  const message = decodeUploadFrame(event.data);
+  if (!message) return;
+  const input = uploadFieldInput(message.field);
+  if (input) input.value = message.data.urlFile;
 }
 
 globalThis.appState = { takingPicture: true, imageUri: "" };
