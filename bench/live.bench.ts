@@ -7,7 +7,7 @@ import { startTestServer } from "../server/testing";
 
 const WRITES = 200;
 const LISTENERS = 50;
-const ROOM = "grupo_bench";
+const ROOM = "sala_bench";
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 

@@ -9,7 +9,7 @@ describe.skipIf(!haveChromium)("live documents between two browsers", () => {
   it("a message written in one page appears in the other", async () => {
     const { page: ana, userId: anaId } = await cloudClientPage(env.browser(), env.server(), "ana.torres");
     const { page: bruno } = await cloudClientPage(env.browser(), env.server(), "bruno.diaz");
-    const room = "grupo_7";
+    const room = "sala_7";
     await openRoom(ana, room, ["ana.torres", "bruno.diaz"]);
     await bruno.evaluate((r) => {
       const w = window as unknown as { seen: string[] };

@@ -70,9 +70,17 @@ function fromRow(row: Row): GroupRecord {
   };
 }
 
+// The live rules look a group up on every write to its header: prepared once per database.
+const byRoom = new WeakMap<Db, ReturnType<Db["prepare"]>>();
+
 export function findGroup(db: Db, room: string): GroupRecord | undefined {
   if (!room.startsWith(GROUP_PREFIX) || room.length > 40) return undefined;
-  const row = db.prepare(`${SELECT} WHERE g.room = ?`).get(room) as Row | undefined;
+  let statement = byRoom.get(db);
+  if (!statement) {
+    statement = db.prepare(`${SELECT} WHERE g.room = ?`);
+    byRoom.set(db, statement);
+  }
+  const row = statement.get(room) as Row | undefined;
   return row ? fromRow(row) : undefined;
 }
 

@@ -101,6 +101,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     sessionOfRequest: (req) => sessions.resolve(cookieToken(req)),
     appOrigins: settings.appOrigins,
     groupEditors: settings.groupEditorAccounts,
+    botAccount: settings.botAccount,
   });
   live = channel;
   context.live = channel;

@@ -28,6 +28,8 @@ export interface ServerSettings {
   log: boolean;
   /** Accounts that may edit every chat group of their company besides its creator (the app reads the same list). */
   groupEditorAccounts: string[];
+  /** Login of the promotions bot (the app's `usuario_bot`), "" when none is set. */
+  botAccount: string;
 }
 
 function buildSettings(root: string): Record<string, unknown> {
@@ -81,5 +83,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     groupEditorAccounts: Array.isArray(file.groupEditorAccounts)
       ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")
       : [],
+    botAccount: text(file.usuario_bot, ""),
   };
 }

@@ -2,8 +2,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { findGroup, saveGroup } from "./chat_groups";
 import { type RunningServer, type StartOptions, start } from "./main";
 import { readServerSettings } from "./settings";
+import { findUserByName, type UserRow } from "./users";
 
 /** The client key the build gives the app (settings.json or settings.example.json), so built pages are accepted. */
 export const TEST_KEY = readServerSettings({}).rpcClientKey || "testkey01";
@@ -99,4 +101,33 @@ export async function signIn(server: RunningServer, usuario: string): Promise<st
 export function errorMessage(reply: unknown): string | undefined {
   const error = (reply as { error?: { message?: string } } | null)?.error;
   return error?.message;
+}
+
+/**
+ * Records a chat group on the server under the given room id, as the group dialog's save would (the
+ * live rules open a "grupo_" header only for a recorded group, by its creator, with its members).
+ */
+export function registerGroup(server: RunningServer, room: string, creator: string, members: string[]): void {
+  const users = [creator, ...members.filter((m) => m !== creator)].map((login) => {
+    const user = findUserByName(server.db, login);
+    if (!user) throw new Error(`no user ${login}`);
+    return user;
+  });
+  const [owner] = users as [UserRow, ...UserRow[]];
+  const existing = findGroup(server.db, room);
+  const stored = saveGroup(
+    server.db,
+    {
+      empresa: owner.empresa,
+      terminal: owner.terminal,
+      nombre: `(Grupo) ${room}`,
+      foto_perfil: "",
+      usuarios: users.map((u) => u.usuario),
+      miembros: users.map((u) => ({ id: String(u.id), name: u.nombre, photo: "", usuario: u.usuario })),
+      memberIds: users.map((u) => u.id),
+    },
+    owner,
+    existing,
+  );
+  server.db.prepare("UPDATE chat_grupos SET room = ? WHERE room = ?").run(room, stored);
 }

@@ -12,6 +12,7 @@ import type { ClientMessage, ServerMessage, WriteOp } from "../../platform/cloud
 import { WriteError } from "../../platform/cloud/transforms";
 import { userKey } from "../../platform/cloud/user_key";
 import { decodeClientMessage } from "../../platform/cloud/wire";
+import { findGroup } from "../chat_groups";
 import type { Db } from "../db";
 import { fromAllowedOrigin } from "../origins";
 import type { SessionInfo, SessionStore } from "../sessions";
@@ -74,6 +75,8 @@ export interface LiveOptions {
   appOrigins?: readonly string[];
   /** Accounts that may edit and delete every chat group. */
   groupEditors?: readonly string[];
+  /** The promotions bot's login, which notes name as writer in each user's own bot room. */
+  botAccount?: string;
 }
 
 function liveUser(session: SessionInfo | null): LiveUser | null {
@@ -97,6 +100,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
   const store = new LiveStore(db);
   const index = new SubscriptionIndex(store);
   const groupEditors = new Set(options.groupEditors ?? []);
+  const groupOf = (room: string) => findGroup(db, room);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ server: http, path: options.path, maxPayload: MAX_FRAME });
   const sql = {
@@ -141,7 +145,8 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     return keys.set.has(key);
   };
 
-  const ruleContext = (user: LiveUser): RuleContext => ({ user, store, isUserKey, groupEditors });
+  const botAccount = options.botAccount ?? "";
+  const ruleContext = (user: LiveUser): RuleContext => ({ user, store, isUserKey, groupEditors, groupOf, botAccount });
   const contexts = new WeakMap<Connection, RuleContext>();
   const context = (conn: Connection): RuleContext | null => {
     if (!conn.user) return null;

@@ -13,7 +13,7 @@ let ana: ReturnType<typeof liveClient>;
 let bruno: ReturnType<typeof liveClient>;
 let carla: ReturnType<typeof liveClient>;
 
-const GROUP = "grupo_limites";
+const GROUP = "sala_limites";
 const note = (c: typeof ana, text: string, n = 0) => ({
   id_user: String(c.user.id),
   userName: c.user.email,
@@ -51,7 +51,7 @@ describe("message deletes", () => {
   });
 
   it("only the group's creator deletes the group, and its messages go with it for every member", async () => {
-    const group = "grupo_borrado";
+    const group = "sala_borrado";
     await ana.db
       .collection("rooms")
       .doc(group)
@@ -71,7 +71,7 @@ describe("message deletes", () => {
 
 describe("queries follow the written documents", () => {
   it("a limited, ordered window takes a newer message in and lets the oldest go; a deleted one is refilled", async () => {
-    const room = "grupo_ventana";
+    const room = "sala_ventana";
     await ana.db
       .collection("rooms")
       .doc(room)
@@ -100,7 +100,7 @@ describe("queries follow the written documents", () => {
   });
 
   it("a member added to a group reads its messages at once; taken out, he reads nothing more", async () => {
-    const room = "grupo_altas";
+    const room = "sala_altas";
     await ana.db
       .collection("rooms")
       .doc(room)
@@ -123,7 +123,7 @@ describe("queries follow the written documents", () => {
   });
 
   it("one write examines the documents of the queries it matches, not every room's", async () => {
-    const rooms = Array.from({ length: 40 }, (_, i) => `grupo_carga_${i}`);
+    const rooms = Array.from({ length: 40 }, (_, i) => `sala_carga_${i}`);
     for (const room of rooms) {
       await ana.db
         .collection("rooms")
@@ -193,7 +193,7 @@ describe("per-connection limits", () => {
   });
 
   it("closes a connection that stops reading once its backlog passes the limit; a reading client gets everything", async () => {
-    const room = "grupo_lento";
+    const room = "sala_lento";
     await ana.db
       .collection("rooms")
       .doc(room)

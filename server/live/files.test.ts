@@ -61,7 +61,7 @@ describe("file store", () => {
 describe("who stores and reaches a file", () => {
   let server: TestServer;
   const tokens: Record<string, string> = {};
-  const GROUP = "grupo_archivos";
+  const GROUP = "sala_archivos";
   let messageId = "";
   let ana: ReturnType<typeof liveClient>;
 

@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { WriteOp } from "../../platform/cloud/protocol";
 import { migrate } from "../db";
+import type { GroupFacts } from "./group_rules";
 import { type LiveUser, type RuleContext, ruleFor } from "./rules";
 import { LiveStore } from "./store";
 
@@ -30,7 +31,7 @@ beforeAll(() => {
   put("rooms", GROUP, { usuarios: ["ana.torres", "bruno.diaz"] });
   put("fcmTokens", "tok-ana", { uid: "ana.torres", token: "tok-ana" });
   put(`messages_${GROUP}`, "m-ana", { id_user: "1", userName: "ana.torres", text: "hola" });
-  put("rooms", OWNED, { usuarios: ["ana.torres", "bruno.diaz", "pedro"], creadoPor: "ana.torres" });
+  put("rooms", OWNED, groupHeader(OWNED));
   put(`messages_${OWNED}`, "m-bruno", { id_user: "3", userName: "bruno.diaz", text: "hola" });
   put(`messages_${OWNED}`, "m-nadie", { text: "sin remitente" });
   // Ana has left this conversation: the header no longer lists her.
@@ -39,7 +40,44 @@ beforeAll(() => {
   put("videollamadas", "sala9", { room: "sala9", terminal: "1", users: ["juana"] });
 });
 
-const ctx = (user: LiveUser): RuleContext => ({ user, store, isUserKey: (k) => KEYS.has(k), groupEditors: EDITORS });
+// The server's records of the groups: Juana's grupo_9 is allocated and has no header yet.
+const RECORDS: Record<string, GroupFacts> = {
+  [GROUP]: { creadoPor: "ana.torres", usuarios: ["ana.torres", "bruno.diaz"] },
+  [OWNED]: { creadoPor: "ana.torres", usuarios: ["ana.torres", "bruno.diaz", "pedro"] },
+  grupo_9: { creadoPor: "juana", usuarios: ["juana", "ana.torres"] },
+};
+const BOT = "zezo.dazi@quelda.test";
+
+const entry = (usuario: string) => ({ id: usuario, name: usuario, photo: "", usuario });
+/** A group header as the group dialog writes it for the record of `room`. */
+function groupHeader(room: string) {
+  const record = RECORDS[room] as GroupFacts;
+  return {
+    tipo: "chat_grupal",
+    creadoPor: record.creadoPor,
+    room,
+    usuarios: record.usuarios,
+    usuarios_detalle: [entry(room), ...record.usuarios.map(entry)],
+    lastMessage: "¡Nuevo grupo! x",
+  };
+}
+const owned = () => groupHeader(OWNED);
+function without(header: ReturnType<typeof groupHeader>, login: string) {
+  return {
+    ...header,
+    usuarios: header.usuarios.filter((u) => u !== login),
+    usuarios_detalle: header.usuarios_detalle.filter((e) => e.usuario !== login),
+  };
+}
+
+const ctx = (user: LiveUser): RuleContext => ({
+  user,
+  store,
+  isUserKey: (k) => KEYS.has(k),
+  groupEditors: EDITORS,
+  groupOf: (room) => RECORDS[room],
+  botAccount: BOT,
+});
 
 function check(user: LiveUser, collection: string, id: string, data: Record<string, unknown> | null) {
   const rule = ruleFor(collection);
@@ -93,7 +131,77 @@ describe("live access rules", () => {
       false,
     ],
     ["an outsider opens someone's bot room", juana, "rooms", "boot_anatorres", { usuarios: ["juana"] }, false],
-    ["a new group listing its author", juana, "rooms", "grupo_8", { usuarios: ["juana"] }, true],
+    [
+      "a new group header for an id the server did not allocate",
+      juana,
+      "rooms",
+      "grupo_8",
+      { usuarios: ["juana"] },
+      false,
+    ],
+    ["the creator opens the allocated group's header", juana, "rooms", "grupo_9", groupHeader("grupo_9"), true],
+    ["a group editor opens it", pedro, "rooms", "grupo_9", groupHeader("grupo_9"), true],
+    ["a member who did not create it opens it", ana, "rooms", "grupo_9", groupHeader("grupo_9"), false],
+    [
+      "the creator opens it with other members than the record's",
+      juana,
+      "rooms",
+      "grupo_9",
+      { ...groupHeader("grupo_9"), usuarios: ["juana", "ana.torres", "bruno.diaz"] },
+      false,
+    ],
+    [
+      "the creator opens it under another author",
+      juana,
+      "rooms",
+      "grupo_9",
+      { ...groupHeader("grupo_9"), creadoPor: "ana.torres" },
+      false,
+    ],
+    [
+      "a member adds someone to the group",
+      bruno,
+      "rooms",
+      OWNED,
+      { ...owned(), usuarios: [...owned().usuarios, "juana"] },
+      false,
+    ],
+    ["a member takes another member out", bruno, "rooms", OWNED, without(owned(), "pedro"), false],
+    ["a member takes himself out of both lists", bruno, "rooms", OWNED, without(owned(), "bruno.diaz"), true],
+    ["the creator saves the members the server recorded", ana, "rooms", OWNED, owned(), true],
+    ["the creator drops a member the server still lists", ana, "rooms", OWNED, without(owned(), "pedro"), false],
+    [
+      "a member posts a note naming himself",
+      bruno,
+      "rooms",
+      OWNED,
+      { ...owned(), lastMessage: "B: x", userLastMessage: "bruno.diaz" },
+      true,
+    ],
+    [
+      "a forged writer of the last message",
+      bruno,
+      "rooms",
+      OWNED,
+      { ...owned(), lastMessage: "A: x", userLastMessage: "ana.torres" },
+      false,
+    ],
+    [
+      "the bot as writer in the user's own bot room",
+      ana,
+      "rooms",
+      "boot_anatorres",
+      { usuarios: ["ana.torres", BOT], userLastMessage: BOT },
+      true,
+    ],
+    [
+      "the bot as writer in a group",
+      ana,
+      "rooms",
+      OWNED,
+      { ...owned(), lastMessage: "Z: x", userLastMessage: BOT },
+      false,
+    ],
     ["a new group that leaves its author out", juana, "rooms", "grupo_8", { usuarios: ["ana.torres"] }, false],
     ["a member leaves the group", bruno, "rooms", GROUP, { usuarios: ["ana.torres"] }, true],
     ["a member's room device token", ana, `fcmTokens_${GROUP}`, "t", { uid: "ana@example.com" }, true],
@@ -122,12 +230,12 @@ describe("live access rules", () => {
       false,
     ],
     [
-      "a group editor who edits the group becomes its author",
+      "a group editor who edits the group leaves its creator as author",
       pedro,
       "rooms",
       OWNED,
-      { usuarios: ["ana.torres", "pedro"], creadoPor: "pedro" },
-      true,
+      { ...owned(), creadoPor: "pedro" },
+      false,
     ],
     [
       "a new group naming another as author",

@@ -4,6 +4,7 @@
 // stay parties to their own conversation after leaving it, so their leaving note still reaches it).
 import type { WireDoc } from "../../platform/cloud/protocol";
 import { userKey } from "../../platform/cloud/user_key";
+import { type GroupFacts, groupHeaderRefusal, type HeaderWriter, lastWriterRefusal } from "./group_rules";
 import type { LiveStore } from "./store";
 
 type Data = Record<string, unknown>;
@@ -27,6 +28,10 @@ export interface RuleContext {
   isUserKey(key: string): boolean;
   /** Accounts that may edit (and so delete) every chat group besides its creator. */
   groupEditors: ReadonlySet<string>;
+  /** The server's record of a group room, which its header's membership follows. */
+  groupOf(room: string): GroupFacts | undefined;
+  /** The promotions bot's login, "" when none is set. */
+  botAccount: string;
 }
 
 export interface LiveRule {
@@ -102,7 +107,7 @@ function roomOfVideo(ctx: RuleContext, videoId: string): string | undefined {
 }
 
 /** Whether the user created the group or may edit every group. */
-function editsGroup(ctx: RuleContext, header: Data | undefined): boolean {
+function editsGroup(ctx: RuleContext, header: { creadoPor?: unknown } | undefined): boolean {
   const { usuario } = ctx.user;
   return ctx.groupEditors.has(usuario) || (header !== undefined && header.creadoPor === usuario);
 }
@@ -124,32 +129,47 @@ function sentBy(ctx: RuleContext, room: string, message: Data): boolean {
   return senderNamesUser(ctx, room, message);
 }
 
+/** The writer of a room header, as the header rules see him. */
+function headerWriter(ctx: RuleContext, room: string): HeaderWriter {
+  const { usuario, email } = ctx.user;
+  const bot = ctx.botAccount !== "" && isOwnBotRoom(room, ctx.user) ? ctx.botAccount : undefined;
+  return { usuario, email, groupEditor: ctx.groupEditors.has(usuario), botInOwnRoom: bot };
+}
+
+const isGroupRoom = (room: string) => room.startsWith("grupo_");
+
+function changeRefusal(ctx: RuleContext, id: string, group: boolean, before: Data, after: Data | null) {
+  if (!isMember(ctx, id)) return "No es miembro de esta sala";
+  // Deleting a group takes everyone's messages along, so only who may edit it deletes it.
+  if (group && !after && !editsGroup(ctx, ctx.groupOf(id) ?? before))
+    return "Solo el creador del grupo puede eliminarlo";
+  if (group && after) return groupHeaderRefusal(id, headerWriter(ctx, id), ctx.groupOf(id), before, after);
+  return null;
+}
+
+// A new header: a one-to-one or bot room is opened by a user its id names (anyone else listing himself
+// would take the room over); a group by its creator or a group editor, as the server recorded it; any
+// other room by a writer who lists himself.
+function openingRefusal(ctx: RuleContext, id: string, group: boolean, after: Data | null) {
+  if (!after) return null;
+  if (!group) return idNames(ctx, id) ? null : "No es miembro de esta sala";
+  if (isGroupRoom(id)) return groupHeaderRefusal(id, headerWriter(ctx, id), ctx.groupOf(id), undefined, after);
+  if (!listOf(after.usuarios).includes(ctx.user.usuario)) return "No es miembro de esta sala";
+  const author = after.creadoPor;
+  return author === undefined || author === false || author === ctx.user.usuario
+    ? null
+    : "El autor del grupo debe ser el usuario de la sesión";
+}
+
 export const liveRules: LiveRule[] = [
   {
     collection: /^rooms$/,
     canRead: (ctx, _c, doc) => isMember(ctx, doc.id),
     checkWrite(ctx, _c, id, before, after) {
       const group = !namesMembers(id);
-      if (before) {
-        if (!isMember(ctx, id)) return "No es miembro de esta sala";
-        // Deleting a group takes everyone's messages along, so only who may edit it deletes it.
-        if (group && !after && !editsGroup(ctx, before)) return "Solo el creador del grupo puede eliminarlo";
-        // The group's author changes only to who edits it (the editor becomes its author).
-        if (group && after && after.creadoPor !== before.creadoPor) {
-          if (!editsGroup(ctx, before) || after.creadoPor !== ctx.user.usuario)
-            return "Solo el creador del grupo puede cambiar su autor";
-        }
-        return null;
-      }
-      // A new header: a one-to-one or bot room is opened by a user its id names (anyone else listing
-      // himself would take the room over); any other room, a group, by a writer who lists himself.
-      if (!after) return null;
-      if (!group) return idNames(ctx, id) ? null : "No es miembro de esta sala";
-      if (!listOf(after.usuarios).includes(ctx.user.usuario)) return "No es miembro de esta sala";
-      const author = after.creadoPor;
-      return author === undefined || author === false || author === ctx.user.usuario
-        ? null
-        : "El autor del grupo debe ser el usuario de la sesión";
+      const refusal = before ? changeRefusal(ctx, id, group, before, after) : openingRefusal(ctx, id, group, after);
+      if (refusal || !after) return refusal;
+      return lastWriterRefusal(headerWriter(ctx, id), before, after);
     },
     // A group without its header has no members left: its messages and device tokens go with it (its
     // creator deletes the header before the messages, and a later group may draw the same id).
