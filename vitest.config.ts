@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["{zaredov,shell,forms,lists,conversations,tasks,chat,platform,www,server,scripts}/**/*.test.ts"],
+          include: ["{zaredov,shell,tasks,conversations,chat,platform,www,server,scripts}/**/*.test.ts"],
           environment: "happy-dom",
           setupFiles: ["./scripts/test-setup.ts"],
           environmentOptions: {

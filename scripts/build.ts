@@ -243,7 +243,7 @@ async function main(): Promise<void> {
   if (!watchMode) return;
   let timer: NodeJS.Timeout | undefined;
   let running = Promise.resolve();
-  const folders = ["www", "zaredov", "shell", "forms", "lists", "chat", "platform", "server"];
+  const folders = ["www", "zaredov", "shell", "tasks", "conversations", "chat", "platform", "server"];
   for (const folder of folders) {
     const dir = path.join(root, folder);
     if (!existsSync(dir)) continue;

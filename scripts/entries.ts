@@ -89,14 +89,24 @@ function companyConfigs(): BuildEntry[] {
     .map((f) => ({ src: `shell/${f}`, out: `chat/zaredov/${f.replace(/\.ts$/, ".js")}`, tree: "shell" }));
 }
 
-/** Screen scripts: forms/*.ts and lists/*.ts → chat/js/forms/*.js and chat/js/lists/*.js. */
+/** The feature folders that hold the screens, one file per screen class named after it. */
+export const SCREEN_FOLDERS = ["tasks", "conversations"] as const;
+
+/** Runtime address of a screen file by its prefix: `l_` lists under js/lists/, `f_` forms under js/forms/. */
+export function screenOutput(file: string): string | undefined {
+  const m = /^([fl])_\w+\.ts$/.exec(file);
+  if (!m || file.endsWith(".test.ts")) return undefined;
+  return `chat/js/${m[1] === "l" ? "lists" : "forms"}/${file.replace(/\.ts$/, ".js")}`;
+}
+
+/** Screen scripts: tasks/*.ts and conversations/*.ts → chat/js/lists/*.js and chat/js/forms/*.js. */
 function screens(): BuildEntry[] {
   const out: BuildEntry[] = [];
-  for (const folder of ["forms", "lists"]) {
+  for (const folder of SCREEN_FOLDERS) {
     if (!has(folder)) continue;
     for (const f of list(folder)) {
-      if (!/^[fl]_\w+\.ts$/.test(f) || f.endsWith(".test.ts")) continue;
-      out.push({ src: `${folder}/${f}`, out: `chat/js/${folder}/${f.replace(/\.ts$/, ".js")}`, tree: folder });
+      const target = screenOutput(f);
+      if (target) out.push({ src: `${folder}/${f}`, out: target, tree: folder });
     }
   }
   return out;

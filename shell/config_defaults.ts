@@ -1,6 +1,7 @@
 // The settings object's definition. The common settings script and each per-company script
 // (config_<company>.ts) define `config` from it; a company script passes the keys it changes.
 import type { FieldFlagsReading, ProfileSettings, QueldaConfig, QueldaSettings, SignUpSettings } from "../types/config";
+import type { CloudProjectConfig } from "../platform/cloud/app";
 import { fw, isPhone } from "./framework";
 
 /** Keys a per-company script changes; the two switch records are merged key by key. */
@@ -19,6 +20,30 @@ function setting(key: string): string {
 function settingList(key: string): string[] {
   const value = QUELDA_SETTINGS[key];
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+const CLOUD_PROJECT_KEYS = [
+  "apiKey",
+  "authDomain",
+  "databaseURL",
+  "projectId",
+  "storageBucket",
+  "messagingSenderId",
+  "appId",
+  "measurementId",
+] as const;
+
+/** A cloud project record of the build settings: its text fields, nothing else. */
+function cloudProject(key: string): CloudProjectConfig {
+  const value = QUELDA_SETTINGS[key];
+  const out: CloudProjectConfig = {};
+  if (!value || typeof value !== "object") return out;
+  const record = value as Record<string, unknown>;
+  for (const field of CLOUD_PROJECT_KEYS) {
+    const v = record[field];
+    if (typeof v === "string") out[field] = v;
+  }
+  return out;
 }
 
 /**
@@ -188,6 +213,11 @@ export function settingsValues(): Omit<
     supportChatScriptUrl: setting("supportChatScriptUrl"),
     supportChatWidgetId: setting("supportChatWidgetId"),
     pausaActivaVideoUrl: setting("pausaActivaVideoUrl"),
+    embeddingOrigins: settingList("embeddingOrigins"),
+    developmentHosts: settingList("developmentHosts"),
+    cloudProjectCompany1: cloudProject("cloudProjectCompany1"),
+    cloudProjectClient: cloudProject("cloudProjectClient"),
+    cloudProjectTest: cloudProject("cloudProjectTest"),
   };
 }
 

@@ -2,6 +2,8 @@
 // start-up copies into `menuLeft` of the settings and the home shell draws as links of the left panel.
 // Every callback reaches the home object, the screens and the framework at call time.
 import { fw, globalNamed, isPhone, type ShellMain, type ShellPage, settings } from "./framework";
+import { newTaskFromMenu } from "./new_task";
+import { openAccountMenu } from "./not_yet";
 
 /** One entry of the app menu. */
 export interface MenuEntry {
@@ -33,25 +35,6 @@ function screen(name: string): ShellPage {
   return new Screen();
 }
 
-function newTask(): void {
-  const form = screen("f_tarea_crear_editar");
-  const now = fw().utilsDate.getActualHour();
-  // Filled once the form stands: its build may finish after `construct` returns.
-  form.construct?.(
-    false,
-    () => {},
-    true,
-    undefined,
-    () =>
-      form.populate?.({
-        fecha: fw().utilsDate.getActualDate(),
-        hora_inicial: now,
-        hora_final: now,
-        prioridad: "Normal",
-      }),
-  );
-}
-
 function openTaskList(): void {
   const list = screen("l_tareas");
   list.construct?.();
@@ -60,7 +43,7 @@ function openTaskList(): void {
 
 function openFloatingMenu(holder: HTMLElement, profile: string | null): void {
   const links = [
-    { text: "Crear nueva tarea", callback: newTask },
+    { text: "Crear nueva tarea", callback: newTaskFromMenu },
     { text: "Crear nuevo grupo", callback: () => home().openCrearGrupos() },
   ];
   if (profile !== "6")
@@ -151,7 +134,7 @@ export function menuEntries(profile: string | null, phone: boolean): MenuEntry[]
       description: "Configurar",
       icon: "material-icons security large false",
       addClass: "btn_sup btn_menu_configurar",
-      callback: () => fw().menuProfile(),
+      callback: openAccountMenu,
     }),
   );
   if (profile === "1") {

@@ -1,6 +1,7 @@
 // The app's settings object `config` (built on the base `start`): every key with its type. Keys that other
 // scripts read but the settings script leaves unset are optional; any other key reads as unknown and must be
 // narrowed.
+import type { CloudProjectConfig } from "../platform/cloud/app";
 import type { MenuEntry } from "../shell/menu";
 
 /** "visible enabled required": three words "true"/"false" separated by single blanks. */
@@ -187,6 +188,14 @@ export interface QueldaSettings {
   supportChatScriptUrl: string;
   supportChatWidgetId: string;
   pausaActivaVideoUrl: string;
+  /** Origins of the pages allowed to embed the app and talk to it by window messages, compared exactly. */
+  embeddingOrigins: string[];
+  /** Host names on which the browser build counts as development (test cloud project, own server). */
+  developmentHosts: string[];
+  /** Cloud project of company 1, of every other (client) company, and of the test project. */
+  cloudProjectCompany1: CloudProjectConfig;
+  cloudProjectClient: CloudProjectConfig;
+  cloudProjectTest: CloudProjectConfig;
 
   // Read by other scripts, left unset here
   activesaveAllPosition?: unknown;

@@ -33,7 +33,14 @@ declare global {
   /** The page toolkit stand-in (platform/toolkit). */
   interface Toolkit {}
 
+  /**
+   * The home object `main` once start-up built it (before: its class factory). Each module of shell/home
+   * declares the members it owns here, so other scripts reach them typed.
+   */
+  interface QoMain {}
+
   var qo: Qo;
+  var main: QoMain;
   var app: QoApp;
   var bridge: Bridge;
   var toolkit: Toolkit;

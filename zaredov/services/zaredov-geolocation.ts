@@ -7,6 +7,13 @@ export interface QoGeo {
   latitude: number | false;
   longitude: number | false;
   initialize(completion?: () => void, loadMapService?: boolean, libraries?: string[]): void;
+  /**
+   * One device position: `callback` receives it once `latitude` and `longitude` hold it; `errorOptional`,
+   * when given, receives a failure instead of the default error dialog.
+   */
+  getMapLocation(callback?: (position: unknown) => void, errorOptional?: (error: unknown) => void): void;
+  /** The default failure handler; the position work adds its dialog. */
+  onMapError?: (error: unknown) => void;
 }
 
 declare global {
@@ -18,5 +25,27 @@ globalThis.qogeo = {
   longitude: false,
   initialize(completion) {
     completion?.();
+  },
+  getMapLocation(callback, errorOptional) {
+    const fail = (error: unknown) => {
+      const handler = typeof errorOptional === "function" ? errorOptional : globalThis.qogeo.onMapError;
+      if (typeof handler === "function") handler(error);
+      else console.warn("position error", error);
+    };
+    const geolocation = typeof navigator === "undefined" ? undefined : navigator.geolocation;
+    // No location service at all reads as "position unavailable" (code 2), as the platform reports it.
+    if (!geolocation) {
+      fail({ code: 2, message: "Geolocation is not available" });
+      return;
+    }
+    geolocation.getCurrentPosition(
+      (position) => {
+        globalThis.qogeo.latitude = position.coords.latitude;
+        globalThis.qogeo.longitude = position.coords.longitude;
+        callback?.(position);
+      },
+      fail,
+      { enableHighAccuracy: true },
+    );
   },
 };

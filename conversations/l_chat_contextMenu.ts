@@ -1,0 +1,3 @@
+// Placeholder of a chat screen: the conversations work replaces it. It defines its class, which does nothing.
+
+qo.Class.define("l_chat_contextMenu", { extend: qo.object, construct() {}, destruct() {}, members: {} });
