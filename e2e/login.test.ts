@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { errorMessage, post, rpcBody, startTestServer, TEST_PASSWORD, type TestServer } from "../server/testing";
 import { distRoot, haveChromium, launch } from "./harness";
+import { HOME_CONTEXT } from "./startup_helpers";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -94,7 +95,7 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
   });
 
   it("a demo user signs in, the app reloads signed in, and logout ends the session on the server", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     await openLogin(page, server.url);
     // Typed in capitals: the name travels in lower case.
     await page.locator(USER_FIELD).pressSequentially("Ana.Torres");
@@ -119,28 +120,25 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
   });
 
   // Start-up refreshes the session only after the screen scripts and the home script have loaded.
-  it.skipIf(!existsSync(path.join(distRoot, "chat/zaredov/main.js")))(
-    "a start whose session the server has ended tells the user and signs out to the login page",
-    async () => {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await openLogin(page, server.url);
-      await page.fill(USER_FIELD, "bruno.diaz");
-      await page.fill(PASSWORD_FIELD, TEST_PASSWORD);
-      await Promise.all([page.waitForEvent("load"), page.click("#createLogin .aceptar")]);
-      await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
-      const token = await page.evaluate(() => localStorage.getItem("session_token"));
-      await post(server, rpcBody("zaRedov", "closeSessionInApp", {}, token ?? "", builtClientKey()));
+  it("a start whose session the server has ended tells the user and signs out to the login page", async () => {
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
+    await openLogin(page, server.url);
+    await page.fill(USER_FIELD, "bruno.diaz");
+    await page.fill(PASSWORD_FIELD, TEST_PASSWORD);
+    await Promise.all([page.waitForEvent("load"), page.click("#createLogin .aceptar")]);
+    await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+    const token = await page.evaluate(() => localStorage.getItem("session_token"));
+    await post(server, rpcBody("zaRedov", "closeSessionInApp", {}, token ?? "", builtClientKey()));
 
-      await page.reload();
-      await page.getByText("El usuario bruno.diaz no existe o está inactivo.").waitFor({ timeout: 15_000 });
-      await page.waitForSelector(PASSWORD_FIELD, { timeout: 15_000 });
-      expect(await page.evaluate(() => localStorage.getItem("usuario"))).toBeNull();
-      await page.close();
-    },
-  );
+    await page.reload();
+    await page.getByText("El usuario bruno.diaz no existe o está inactivo.").waitFor({ timeout: 15_000 });
+    await page.waitForSelector(PASSWORD_FIELD, { timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem("usuario"))).toBeNull();
+    await page.close();
+  });
 
   it("a signed-in start applies the stored choices, draws the menu of the profile and loads the screens in order", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     await openLogin(page, server.url);
     await page.fill(USER_FIELD, "diego.mora");
     await page.fill(PASSWORD_FIELD, TEST_PASSWORD);

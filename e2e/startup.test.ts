@@ -6,7 +6,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing";
 import { distRoot, haveChromium, launch } from "./harness";
-import { appClientKey, demoSignIn, PHONE_USER_AGENT, startupEnd, storeUser } from "./startup_helpers";
+import { appClientKey, demoSignIn, HOME_CONTEXT, PHONE_USER_AGENT, startupEnd, storeUser } from "./startup_helpers";
 
 const root = path.resolve(import.meta.dirname, "..");
 const shots = path.join(root, "test-results", "startup");
@@ -26,7 +26,7 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
   });
 
   it("nobody signed in: the start page reaches the login page", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(`${server.url}/chat/`);
@@ -45,7 +45,7 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
   });
 
   it("a signed-in demo user gets the home shell and start-up settles", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(`${server.url}/chat/`);
@@ -68,7 +68,7 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
   });
 
   it("with the dark theme stored the home is dark and the side panel keeps its own readable colours", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.url}/chat/`);
     await page.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
     await storeUser(page, await demoSignIn(server, "carla.ruiz"));
@@ -90,7 +90,7 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
   });
 
   it("a page opens over the home with its header and buttons, and the browser's back returns home", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(`${server.url}/chat/`);
@@ -129,6 +129,7 @@ describe.skipIf(!haveChromium)("start-up in the browser", () => {
 
   it("on a phone the side panel starts closed and the header menu button opens it", async () => {
     const page = await browser.newPage({
+      ...HOME_CONTEXT,
       viewport: { width: 390, height: 800 },
       isMobile: true,
       hasTouch: true,

@@ -57,3 +57,12 @@ export async function startupEnd(page: Page, timeout = 15_000): Promise<StartupE
 /** A phone's browser description, so the device utilities take the phone paths. */
 export const PHONE_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
+
+/**
+ * Browser-context options of a signed-in home: position and desktop notifications allowed, as a user who
+ * accepted both would have it (a refused position stops terminal 1; refused notifications stop company 1).
+ */
+export const HOME_CONTEXT = {
+  permissions: ["geolocation", "notifications"],
+  geolocation: { latitude: 4.711, longitude: -74.072 },
+};

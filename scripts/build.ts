@@ -137,17 +137,27 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     if (typeof value === "string" && /^https?:\/\//.test(value)) origins.add(new URL(value).origin);
   }
   const servers = [...origins];
+  // The support widget's script, only from its configured https origin.
+  const support = settings.supportChatScriptUrl;
+  const widget: string[] = [];
+  if (typeof support === "string" && support.startsWith("https://")) {
+    try {
+      widget.push(new URL(support).origin);
+    } catch {
+      // Not an address: no widget origin is allowed.
+    }
+  }
   const sockets = servers.map((o) => o.replace(/^http/, "ws"));
   const src = (...extra: string[]) => ["'self'", ...extra, ...servers].join(" ");
   return [
     `default-src ${src()}`,
-    `script-src ${src()}`,
+    `script-src ${src(...widget)}`,
     `style-src ${src("'unsafe-inline'")}`,
     `img-src ${src("data:", "blob:")}`,
     `media-src ${src("data:", "blob:")}`,
     `font-src ${src("data:")}`,
-    `connect-src ${src(...sockets)}`,
-    `frame-src ${src()}`,
+    `connect-src ${src(...sockets, ...widget)}`,
+    `frame-src ${src(...widget)}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join("; ");

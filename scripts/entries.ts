@@ -134,6 +134,8 @@ export function devClassEntries(): BuildEntry[] {
 /** Files copied as they are: [source, destination under dist/public]. */
 export const staticCopies: [string, string][] = [
   ["www/img", "chat/img"],
+  // Pictures the application server serves at its own paths (default user picture, logos, emojis).
+  ["www/vorud6", "vorud6"],
   [
     "node_modules/material-icons/iconfont/material-icons.woff2",
     "chat/zaredov/css/fonts/material_icons/MaterialIcons-Regular.woff2",

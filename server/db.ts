@@ -183,6 +183,19 @@ const migrations: string[] = [
    ALTER TABLE live_files ADD COLUMN sala TEXT;
    CREATE INDEX live_docs_id ON live_docs (id);`,
   taskTables,
+  // Company branding (logo address and two colours; empty: the maker's look) and each company's custom
+  // animated emojis for the chat picker.
+  `ALTER TABLE empresas ADD COLUMN logo TEXT NOT NULL DEFAULT '';
+   ALTER TABLE empresas ADD COLUMN color_principal TEXT NOT NULL DEFAULT '';
+   ALTER TABLE empresas ADD COLUMN color_principal_btns TEXT NOT NULL DEFAULT '';
+   CREATE TABLE emojis_empresa (
+     id INTEGER PRIMARY KEY,
+     empresa INTEGER NOT NULL REFERENCES empresas(id),
+     name TEXT NOT NULL,
+     imagen TEXT NOT NULL,
+     orden INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX emojis_empresa_empresa ON emojis_empresa(empresa, orden);`,
 ];
 
 export function migrate(db: Db): void {

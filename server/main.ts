@@ -18,6 +18,8 @@ import { cookieToken, type SessionInfo, SessionStore } from "./sessions";
 import { readServerSettings, type ServerSettings } from "./settings";
 import { serveStatic } from "./static";
 import { seedTasksIfEmpty } from "./tasks/seed";
+import { serveThumbnail } from "./thumbnail";
+import { serveUserSessionPage, USER_SESSION_PATH } from "./user_session_page";
 
 export interface StartOptions extends Partial<ServerSettings> {}
 
@@ -70,8 +72,14 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       return;
     }
     if (pathname.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, pathname)) return;
+    if (serveThumbnail(req, res, { publicDir: settings.publicDir, filePicture: files.picture })) return;
+    if (pathname === USER_SESSION_PATH) {
+      const session = sessions.resolve(cookieToken(req));
+      serveUserSessionPage(req, res, db, session, settings.embeddingOrigins);
+      return;
+    }
     if (await files.handle(req, res)) return;
-    await serveStatic(req, res, settings.publicDir);
+    await serveStatic(req, res, settings.publicDir, settings.embeddingOrigins);
   };
   const http = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {

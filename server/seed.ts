@@ -6,6 +6,7 @@ import { localDate } from "./dates";
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
 import { seedDemoGroup } from "./seed_groups";
+import { seedHome } from "./seed_home";
 
 export interface DemoUser {
   usuario: string;
@@ -14,8 +15,11 @@ export interface DemoUser {
   empresa: number;
   terminal: number;
   perfil: number;
+  /** Empty: the profile lacks it (the home's profile gate). */
   fecha_nacimiento: string;
   color: string;
+  /** Server path of the photo; absent: the drawn demo photo. */
+  foto?: string;
 }
 
 export const demoUsers: DemoUser[] = [
@@ -79,6 +83,18 @@ export const demoUsers: DemoUser[] = [
     fecha_nacimiento: "1995-09-17",
     color: "#4a7f8c",
   },
+  // Incomplete profile: no birth date and the server's default picture, so the home asks her to complete it.
+  {
+    usuario: "gabriela.rios",
+    nombre: "Gabriela",
+    apellido: "Ríos",
+    empresa: 2,
+    terminal: 2,
+    perfil: 2,
+    fecha_nacimiento: "",
+    color: "#8c6d1f",
+    foto: "/vorud6/icons/2017/user.png",
+  },
 ];
 
 /** Server path of a demo user's photo (served by the avatar route). */
@@ -128,7 +144,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
         documento: String(1_000_000_000 + i * 7919),
         celular: `30012345${String(i).padStart(2, "0")}`,
         fecha_nacimiento: u.fecha_nacimiento,
-        foto: demoPhoto(u.usuario),
+        foto: u.foto ?? demoPhoto(u.usuario),
       });
     });
     db.prepare(
@@ -145,6 +161,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     const version = db.prepare("INSERT INTO versiones_app (os, version, fecha) VALUES (?, ?, ?)");
     for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) version.run(os, CURRENT_VERSION, today);
     seedDemoGroup(db);
+    seedHome(db);
   })();
   seedConversations(db);
   return true;

@@ -30,6 +30,8 @@ export interface ServerSettings {
   groupEditorAccounts: string[];
   /** Login of the promotions bot (the app's `usuario_bot`), "" when none is set. */
   botAccount: string;
+  /** Origins of the pages that may embed the app (the app reads the same list for window messages). */
+  embeddingOrigins: string[];
 }
 
 function buildSettings(root: string): Record<string, unknown> {
@@ -62,6 +64,20 @@ function num(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A list of exact origins ("https://host:port"); anything that is not one is dropped. */
+function origins(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((o): o is string => {
+    if (typeof o !== "string") return false;
+    try {
+      const url = new URL(o);
+      return (url.protocol === "https:" || url.protocol === "http:") && url.origin === o;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Settings from the environment; `root` is the project folder that holds dist/ and the settings file. */
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
   const file = buildSettings(root);
@@ -84,5 +100,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
       ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")
       : [],
     botAccount: text(file.usuario_bot, ""),
+    embeddingOrigins: origins(file.embeddingOrigins),
   };
 }

@@ -45,10 +45,14 @@ export async function pagePolicy(file: string, info: Stats): Promise<string | un
   return csp;
 }
 
-/** The page's policy with `frame-ancestors 'self'` unless it names its framers already. */
-export function withFrameAncestors(csp: string | undefined): string {
-  if (!csp?.trim()) return "frame-ancestors 'self'";
-  return /(^|;)\s*frame-ancestors\s/i.test(csp) ? csp : `${csp.trim().replace(/;$/, "")}; frame-ancestors 'self'`;
+/**
+ * The page's policy with `frame-ancestors 'self'` and the allowed embedding pages, unless it names its
+ * framers already.
+ */
+export function withFrameAncestors(csp: string | undefined, embedding: readonly string[] = []): string {
+  const rule = ["frame-ancestors 'self'", ...embedding].join(" ");
+  if (!csp?.trim()) return rule;
+  return /(^|;)\s*frame-ancestors\s/i.test(csp) ? csp : `${csp.trim().replace(/;$/, "")}; ${rule}`;
 }
 
 function send(res: ServerResponse, status: number, body: string, extra: Record<string, string> = {}): void {
@@ -69,7 +73,12 @@ export function resolveInside(publicDir: string, urlPath: string): string | null
   return file === publicDir || file.startsWith(publicDir + path.sep) ? file : null;
 }
 
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, publicDir: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  publicDir: string,
+  embeddingOrigins: readonly string[] = [],
+): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     send(res, 405, "Método no permitido", { allow: "GET, HEAD" });
     return;
@@ -104,7 +113,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pub
     // Each page's own policy (the start page's comes from the build) goes out as a header as well.
     // A meta tag cannot say who may frame the page: only the header can, so it adds that.
     const csp = await pagePolicy(file, info);
-    headers["content-security-policy"] = withFrameAncestors(csp);
+    headers["content-security-policy"] = withFrameAncestors(csp, embeddingOrigins);
   }
   res.writeHead(200, headers);
   if (req.method === "HEAD") {

@@ -1,7 +1,8 @@
 // The settings object's definition. The common settings script and each per-company script
 // (config_<company>.ts) define `config` from it; a company script passes the keys it changes.
-import type { FieldFlagsReading, ProfileSettings, QueldaConfig, QueldaSettings, SignUpSettings } from "../types/config";
+
 import type { CloudProjectConfig } from "../platform/cloud/app";
+import type { FieldFlagsReading, ProfileSettings, QueldaConfig, QueldaSettings, SignUpSettings } from "../types/config";
 import { fw, isPhone } from "./framework";
 
 /** Keys a per-company script changes; the two switch records are merged key by key. */

@@ -12,7 +12,14 @@ declare global {
 
 qo.Class.define("f_tarea_crear_editar", {
   extend: qo.object,
-  construct(this: TareaForm, _parent?: unknown, _done?: () => void, _fill?: boolean, _rec?: unknown, built?: () => void) {
+  construct(
+    this: TareaForm,
+    _parent?: unknown,
+    _done?: () => void,
+    _fill?: boolean,
+    _rec?: unknown,
+    built?: () => void,
+  ) {
     qo.createDialog({ id: "f_tarea_crear_editar", setTitle: "Tarea", html: "" });
     const page = document.getElementById("f_tarea_crear_editar");
     const note = document.createElement("p");

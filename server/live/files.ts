@@ -164,6 +164,28 @@ export function createFileStore(options: FileStoreOptions) {
   };
 
   return {
+    picture(req: IncomingMessage, res: ServerResponse, name: string): boolean {
+      if (!/^[\w-]{24}\.[a-z0-9]{2,5}$/.test(name)) return false;
+      const row = options.db.prepare("SELECT tipo FROM live_files WHERE nombre = ?").get(name) as
+        | { tipo: string }
+        | undefined;
+      if (!row?.tipo.startsWith("image/")) return false;
+      let size: number;
+      try {
+        size = statSync(path.join(folder, name)).size;
+      } catch {
+        return false;
+      }
+      res.writeHead(200, {
+        "content-type": row.tipo,
+        "content-length": size,
+        "x-content-type-options": "nosniff",
+        "cache-control": "private, max-age=31536000, immutable",
+      });
+      if (req.method === "HEAD") res.end();
+      else createReadStream(path.join(folder, name)).pipe(res);
+      return true;
+    },
     async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
       const url = new URL(req.url ?? "/", "http://localhost");
       if (!url.pathname.startsWith(FILES_PREFIX)) return false;

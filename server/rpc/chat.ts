@@ -1,7 +1,9 @@
 // Service chat, composed from one module per feature under chat/, so each feature adds its methods alone.
 import { chatConversations } from "./chat/conversations";
+import { chatEmojis } from "./chat/emojis";
 import { groups } from "./chat/groups";
+import { chatHome } from "./chat/home";
 import { presence } from "./chat/presence";
 import type { RpcTable } from "./types";
 
-export const chat: RpcTable = { ...groups, ...chatConversations, ...presence };
+export const chat: RpcTable = { ...groups, ...chatConversations, ...presence, ...chatHome, ...chatEmojis };

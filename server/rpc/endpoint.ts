@@ -129,7 +129,15 @@ export async function handleRpc(
   if (handler.session === "required" && !session) return reply(errorReply(SESSION_MESSAGE), label);
   const cookies: string[] = [];
   const sessionToken = session ? String(serverData?.session) : null;
-  const ctx: RpcContext = { ...server, data, session, sessionToken, setCookie: (c) => cookies.push(c) };
+  const clientAddress = (req.socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+  const ctx: RpcContext = {
+    ...server,
+    data,
+    session,
+    sessionToken,
+    clientAddress,
+    setCookie: (c) => cookies.push(c),
+  };
   try {
     const result = await handler.run(ctx);
     if (result === undefined) throw new Error(`${label} answered nothing`);

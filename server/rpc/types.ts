@@ -20,6 +20,8 @@ export interface RpcContext extends ServerContext {
   session: SessionInfo | null;
   /** The token that named the session (to renew the cookie), when there is a session. */
   sessionToken: string | null;
+  /** The request's network address as this server sees it (IPv4 without its IPv6 wrapping). */
+  clientAddress: string;
   /** Adds a Set-Cookie header to the reply. */
   setCookie(cookie: string): void;
 }

@@ -1,7 +1,8 @@
 // The conversation list, the cloud project of the user's company, the browser's push token and the live
 // video rooms strip with its renewal.
-import type { CloudProjectConfig } from "../../platform/cloud/app";
+
 import type { UsuariosConectadosList } from "../../conversations/l_usuarios_conectados";
+import type { CloudProjectConfig } from "../../platform/cloud/app";
 import { isPhone, settings, user } from "./common";
 
 declare global {

@@ -107,7 +107,8 @@ export const headerMembers = {
 
   openOrClosePanel(this: QoMain, mode: string): void {
     const open = mode === "open";
-    for (const panel of document.querySelectorAll(".panelHomeLeft")) panel.classList.toggle("panelHomeLeft_close", !open);
+    for (const panel of document.querySelectorAll(".panelHomeLeft"))
+      panel.classList.toggle("panelHomeLeft_close", !open);
     const panel = toolkit.getPanel(document.getElementById("leftpanel1"));
     if (open) panel?.open();
     else panel?.close();

@@ -1,6 +1,7 @@
 // Members of the home class that open the screens: a conversation, a task list, a further chat list.
-import type { UsuariosConectadosList } from "../../conversations/l_usuarios_conectados";
+
 import type { OpenChatUserForm } from "../../conversations/f_open_chat_user";
+import type { UsuariosConectadosList } from "../../conversations/l_usuarios_conectados";
 import type { TareasList } from "../../tasks/l_tareas";
 import { postOpenChatUser } from "./messages";
 
