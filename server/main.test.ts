@@ -98,7 +98,7 @@ describe("restart", () => {
       expect(second.db.prepare("SELECT estado_conexion FROM usuarios WHERE usuario = 'bruno.diaz'").get()).toEqual({
         estado_conexion: "no_molestar",
       });
-      expect(second.db.prepare("SELECT COUNT(*) AS n FROM usuarios").get()).toEqual({ n: 6 });
+      expect(second.db.prepare("SELECT COUNT(*) AS n FROM usuarios").get()).toEqual({ n: 7 });
     } finally {
       await second.dispose();
     }
