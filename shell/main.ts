@@ -10,7 +10,7 @@ import { headerMembers } from "./home/header";
 import { meetingMembers } from "./home/meetings";
 import { installMessageBridge } from "./home/messages";
 import { pageMembers } from "./home/pages";
-import { presenceMembers } from "./home/presence";
+import { type PresenceHome, presenceMembers } from "./home/presence";
 import { pushChatMembers } from "./home/push_chat";
 import { screenMembers } from "./home/screens";
 import { startMembers } from "./home/start";
@@ -19,7 +19,8 @@ import { tokenMembers } from "./home/tokens";
 import { videoRoomMembers } from "./home/video_rooms";
 
 declare global {
-  interface QoMain {
+  // `disposables` comes from the class system: what the home opens lives as long as it does.
+  interface QoMain extends PresenceHome {
     /** Developer logging of the home and of the chat and task screens. */
     debug: boolean;
     /** Width in pixels of the profile thumbnails the chat screens request. */
@@ -50,7 +51,7 @@ export const homeMembers = {
   ...screenMembers,
   ...pushChatMembers,
   ...clockMembers,
-} satisfies QoMain;
+} satisfies Omit<QoMain, "disposables">;
 
 globalThis.intervalActiv = undefined;
 globalThis.intervalActiv2 = undefined;

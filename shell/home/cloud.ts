@@ -16,6 +16,8 @@ declare global {
     listUsersChat?: UsuariosConectadosList;
     /** True on the first home start of a calendar day on this device. */
     debeSaludar?: boolean;
+    /** The live rooms renewal timer; one at most. */
+    roomsRenewal?: ReturnType<typeof setInterval>;
   }
 }
 
@@ -58,14 +60,12 @@ export function buildRoomsStrip(onCreate: () => void): HTMLElement {
   return strip;
 }
 
-let renewal: ReturnType<typeof setInterval> | undefined;
-
 /** First rooms query, then every ROOMS_RENEWAL_MS: empty the bubbles, stop the old query, open a new one. */
 function startRooms(home: QoMain): void {
   // One timer, whatever calls this: a second start replaces the first, so two queries never run side by side.
-  if (renewal !== undefined) clearInterval(renewal);
+  if (home.roomsRenewal !== undefined) clearInterval(home.roomsRenewal);
   home.loadSalas();
-  renewal = setInterval(() => {
+  home.roomsRenewal = home.disposables.interval(() => {
     for (const box of document.querySelectorAll(".containerBubbles")) box.replaceChildren();
     const stop = globalThis.queryRoomSalas;
     globalThis.queryRoomSalas = undefined;
@@ -106,9 +106,3 @@ export const cloudMembers = {
     });
   },
 };
-
-/** Tests: forget the renewal timer between cases. */
-export function resetRoomsRenewal(): void {
-  if (renewal !== undefined) clearInterval(renewal);
-  renewal = undefined;
-}

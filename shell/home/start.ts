@@ -245,13 +245,9 @@ function toggleTaskGroup(title: HTMLElement): void {
   user().set(TASK_GROUPS_KEY, JSON.stringify(map));
 }
 
-let taskGroupsInstalled = false;
-
-function installTaskGroupToggle(): void {
-  if (taskGroupsInstalled) return;
-  taskGroupsInstalled = true;
+function installTaskGroupToggle(home: QoMain): void {
   // Click only: a tap yields a click as well, and listening to both would open and close a group at once.
-  document.addEventListener("click", (event) => {
+  home.disposables.listen(document, "click", (event) => {
     const title = (event.target as Element | null)?.closest?.(".titleSubgrupo");
     if (title instanceof HTMLElement) qo.execnclick(title, toggleTaskGroup);
   });
@@ -302,7 +298,7 @@ export const startMembers = {
     removeSplash();
     qo.openWithMain = (items: unknown[]) => globalThis.main.openWithMain(items);
     if (!has(store.get(TASK_GROUPS_KEY))) store.set(TASK_GROUPS_KEY, "[]");
-    installTaskGroupToggle();
+    installTaskGroupToggle(this);
     return undefined;
   },
 };
