@@ -6,7 +6,6 @@ import { existsSync, watch } from "node:fs";
 import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
-import { writeChatPictures } from "./chat_pictures";
 import {
   type BuildEntry,
   cloudClientDir,
@@ -200,7 +199,6 @@ export async function build(): Promise<void> {
   await mkdir(outRoot, { recursive: true });
   const settings = await readSettings();
   await copyStatic();
-  await writeChatPictures(outRoot);
   const base: Record<string, string> = {
     QUELDA_SETTINGS: JSON.stringify(settings),
     QUELDA_RELEASE: JSON.stringify(release),

@@ -24,4 +24,5 @@ import "./core/navigation";
 import "./account/account";
 import "./account/login";
 import "./services/firebase";
+import "./services/notification_desktop";
 import "./core/app";

@@ -3,7 +3,8 @@ import { chatConversations } from "./chat/conversations";
 import { chatEmojis } from "./chat/emojis";
 import { groups } from "./chat/groups";
 import { chatHome } from "./chat/home";
+import { chatLog } from "./chat/log";
 import { presence } from "./chat/presence";
 import type { RpcTable } from "./types";
 
-export const chat: RpcTable = { ...groups, ...chatConversations, ...presence, ...chatHome, ...chatEmojis };
+export const chat: RpcTable = { ...groups, ...chatConversations, ...presence, ...chatHome, ...chatEmojis, ...chatLog };

@@ -3,6 +3,7 @@
 import type { CloudProjectConfig } from "../../platform/cloud/app";
 import type { QuerySnapshot } from "../../platform/cloud/firestore_client";
 import type { WhereOp } from "../../platform/cloud/protocol";
+import type { Disposables } from "../core/disposables";
 import { evalueData } from "../core/value";
 
 /** The modules of the client, in loading order, as served with the app (relative to the page). */
@@ -14,6 +15,10 @@ export interface LiveQueryOptions {
   table: string;
   where: [field: string, op: WhereOp, value: unknown];
   limit?: number;
+  /** Applied before the limit, so a capped query keeps the first rows of this order. */
+  orderBy?: [field: string, direction: "asc" | "desc"];
+  /** Who owns the query: it is closed when the owner is disposed (the query offers no other close). */
+  owner?: Disposables;
   callback: (snapshot: QuerySnapshot) => void;
 }
 
@@ -82,7 +87,10 @@ const statics: FirebaseStatics = {
     }
     const limit = evalueData(options.limit) ? Number(options.limit) : 100;
     const [field, op, value] = options.where;
-    fb.firestore().collection(options.table).where(field, op, value).limit(limit).onSnapshot(options.callback);
+    let query = fb.firestore().collection(options.table).where(field, op, value);
+    if (options.orderBy) query = query.orderBy(...options.orderBy);
+    const stop = query.limit(limit).onSnapshot(options.callback);
+    options.owner?.add(stop);
     return undefined;
   },
   initFirebaseAuth() {

@@ -184,3 +184,59 @@ describe("zaRedov.consultaUsuarioChatPush", () => {
     expect(await push("ana.torres", "userchat_9nadie_1_x")).toBe(false);
   });
 });
+
+describe("chat.saveMensaje", () => {
+  const anaBruno = async () => appRoomId(await userRecord("ana.torres"), await userRecord("bruno.diaz"));
+  const history = async (usuario: string, room: string) =>
+    ((await as(usuario, "loadMessages", { room, limit: "1" })) as { chats: Record_[] }).chats[0] as Record_;
+  const liveMessage = (room: string, id: string, idUser: string, at = Date.now()) =>
+    server.live.store.commit(
+      { kind: "set", collection: `messages_${room}`, id },
+      { id_user: idUser, text: "x", timestamp: { $ts: at } },
+    );
+
+  it("logs for the session's user whatever the request names, with the live document it names", async () => {
+    const room = await anaBruno();
+    const bruno = await userRecord("bruno.diaz");
+    liveMessage(room, "docDeBruno1", bruno.id_usuario as string, Date.now() - 3_600_000);
+    const reply = await as("bruno.diaz", "saveMensaje", {
+      room,
+      text: "hola",
+      userName: "ana.torres",
+      id_user: "1",
+      id_message: "docDeBruno1",
+    });
+    expect(reply).toBe(true);
+    expect(await history("ana.torres", room)).toMatchObject({
+      id: "docDeBruno1",
+      userName: "bruno.diaz",
+      text: "hola",
+    });
+  });
+
+  it("does not take another sender's document; a message logged without one gets its sender's live twin", async () => {
+    const room = await anaBruno();
+    const ana = await userRecord("ana.torres");
+    liveMessage(room, "docDeAna1", ana.id_usuario as string, Date.now() - 3_600_000);
+    await as("bruno.diaz", "saveMensaje", { room, text: "ajeno", id_message: "docDeAna1" });
+    expect((await history("bruno.diaz", room)).id).toMatch(/^historial_/);
+    await as("ana.torres", "saveMensaje", { room, text: "gemelo" });
+    liveMessage(room, "docDeAna2", ana.id_usuario as string);
+    expect(await history("ana.torres", room)).toMatchObject({ id: "docDeAna2", text: "gemelo" });
+  });
+
+  it("accepts a new one-to-one room with a co-worker; refuses strangers' rooms and writes nothing", async () => {
+    const count = () => (server.db.prepare("SELECT COUNT(*) AS n FROM chat_mensajes").get() as { n: number }).n;
+    const fresh = appRoomId(await userRecord("ana.torres"), await userRecord("diego.mora"));
+    expect(await as("diego.mora", "saveMensaje", { room: fresh, text: "primero" })).toBe(true);
+    const before = count();
+    for (const [usuario, room] of [
+      ["diego.mora", await anaBruno()],
+      ["ana.torres", "userchat_1inventada_1_x"],
+      ["elena.vega", fresh],
+    ] as const) {
+      expect(errorMessage(await as(usuario, "saveMensaje", { room, text: "x" }))).toBe("No es miembro de esta sala.");
+    }
+    expect(count()).toBe(before);
+  });
+});

@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import type { FormRecord } from "../envelope";
 import { type RpcContext, RpcFailure, type RpcTable, sessionOf, textField } from "../types";
+import { linkLiveIds } from "./log";
 import { headerOf, isRoomMember, oneToOneHeadersOf } from "./rooms_read";
 
 /** Longer searches match no name; they are answered "none" without a query. */
@@ -109,6 +110,7 @@ function loadMessages(ctx: RpcContext): unknown {
   // A room without a header has no history yet (a contact opened for the first time).
   if (!header) return wantsTokens ? { chats: [], chats_user_tokens: [] } : { chats: [] };
   if (!isRoomMember(header, user.usuario)) throw new RpcFailure("No es miembro de esta sala.");
+  linkLiveIds(ctx.db, room);
   const rows = ctx.db
     .prepare(
       `SELECT id, user_name, usuario_id, name, text, profile_pic_url, image_url, fecha, doc_id

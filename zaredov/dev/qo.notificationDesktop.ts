@@ -1,0 +1,2 @@
+// Development build: class qo.notificationDesktop.
+import "../services/notification_desktop";
