@@ -179,6 +179,29 @@ describe("selection", () => {
     expect(one.classList).not.toContain("activeRow");
     expect(two.classList).toContain("activeRow");
   });
+
+  it("one handler serves every row, in both modes; a click on the row's own menu icon selects it too", () => {
+    const added = vi.spyOn(EventTarget.prototype, "addEventListener");
+    const contextMenu = vi.fn();
+    const clicRow = vi.fn();
+    const l = list([{ name: "a" }], { showContextMenu: true, contextMenu, clicRow });
+    l.setModelData(Array.from({ length: 50 }, (_, i) => ({ a: i })));
+    const t = list([{ name: "a" }], { showContextMenu: true, columnsInTable: true, contextMenu, clicRow });
+    t.setModelData([{ a: 1 }, { a: 2 }]);
+    const onLists = added.mock.contexts.filter(
+      (target, i) => added.mock.calls[i]?.[0] === "click" && target instanceof Element && target.closest("#page"),
+    );
+    expect(onLists).toHaveLength(2);
+    added.mockRestore();
+    (document.querySelector(".qolist .rowlist_7 .menuList i") as HTMLElement).click();
+    expect(l.selectedRecord()).toEqual({ a: 7 });
+    // A table row's cells are no click target of their own; its menu cell is.
+    (document.querySelector(".rowlistTabled .colRow") as HTMLElement).click();
+    expect(clicRow).not.toHaveBeenCalled();
+    (document.querySelector(".rowlistTabled .menuList") as HTMLElement).click();
+    expect(t.selectedRecord()).toEqual({ a: 1 });
+    expect(contextMenu).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("filters and helpers", () => {
