@@ -54,7 +54,7 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
     expect(await page.$(USER_FIELD)).not.toBeNull();
     expect(await page.textContent("#foo")).toContain("Iniciar sesión");
     expect(await page.textContent("#foo")).toContain("¿Olvidó su contraseña?");
-    expect(await page.textContent(".versioninlogin")).toBe("v 0.1.2.6");
+    expect(await page.textContent("#createLogin + .addHeaderNote > .versioninlogin")).toBe("v 0.1.2.6");
     expect(errors).toEqual([]);
     await page.close();
   });

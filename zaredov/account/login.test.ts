@@ -3,13 +3,14 @@ import "../core/namespace";
 import "../core/rpc";
 import "./account";
 import "./login";
+import type { FormObject } from "../ui/forms";
 import { fakeServer } from "./test_server";
 
 // biome-ignore lint/suspicious/noExplicitAny: test doubles on the dynamic namespace
 const q = (): any => qo;
 
 /** A `qo.forms` double: keeps what the login sets and answers validation and the record as told. */
-class FakeForm {
+class FakeForm implements Pick<FormObject, "canvas" | "id_form" | "show" | "validate" | "getRecord" | "addFooterNote"> {
   static last: FakeForm;
   canvas = "";
   id_form = "";
@@ -38,6 +39,13 @@ class FakeForm {
   }
   show(): void {
     this.shown = true;
+    const form = document.createElement("form");
+    form.id = this.id_form;
+    document.querySelector(this.canvas)?.append(form);
+  }
+  addFooterNote(markup: string): void {
+    const form = document.getElementById(this.id_form);
+    if (form) qo.addFooterNote(form, markup);
   }
   validate(): boolean {
     return this.valid;
@@ -82,7 +90,8 @@ describe("login page", () => {
     expect(form.fields.slice(2).map((f) => f.visible)).toEqual([false, false]);
     expect(names(form.buttons)).toEqual(["aceptar", "cambiar_clave"]);
     expect(form.ui.pedir_empresa?.setValue).not.toHaveBeenCalled();
-    expect(document.querySelector("#foo .versioninlogin")?.textContent).toBe("v 0.1.2.6");
+    // The form's footer note, right after the form (the browser test checks the note's own element).
+    expect(document.querySelector("#foo > #createLogin + .addHeaderNote")?.textContent).toContain("v 0.1.2.6");
     form.buttons[1]?.callback();
     expect(q().login.recoveryPass).toHaveBeenCalledOnce();
   });

@@ -1,9 +1,11 @@
 // `qo.login`: the login form drawn into the home page while nobody is signed in, the login request and the
 // handling of its reply (`LoginReply`), which social sign-in shares. A successful reply is the user record
 // with the session token; it is stored and the app reloads signed in.
+
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { evalueData, isRecord } from "../core/value";
+import { escapeHtml } from "../tools/sanitize";
 import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
@@ -185,12 +187,8 @@ function createLogin(): void {
   if (form.ui.pedir_empresa && evalueData(signUp.pedir_empresa)) form.ui.pedir_empresa.setValue(signUp.pedir_empresa);
   if (form.ui.perfil_send && evalueData(signUp.perfil)) form.ui.perfil_send.setValue(signUp.perfil);
   form.ui.clave?.addListener("enter", () => qo.login.iniciarSesion(form));
-  const note = document.createElement("div");
-  note.className = "versioninlogin";
-  note.textContent = `v ${String(settings()?.version ?? "")}`;
-  const drawn = document.getElementById(form.id_form);
-  if (drawn) drawn.after(note);
-  else document.getElementById("foo")?.appendChild(note);
+  // The form's footer note: a block of class addHeaderNote right after the form, holding the version.
+  form.addFooterNote(`<div class="versioninlogin">v ${escapeHtml(String(settings()?.version ?? ""))}</div>`);
   peers().utils?.removeSplash?.();
 }
 

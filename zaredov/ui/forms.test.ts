@@ -160,9 +160,26 @@ describe("show", () => {
     expect(replaced).toEqual(["texto"]);
   });
 
-  it("gives the content area the header's height, or enc_height for a hidden header", () => {
-    makeForm([]);
-    expect((document.querySelector("#foo .contentCenter") as HTMLElement).style.marginTop).toBe("42px");
+  it("gives the content area the header's height, or enc_height for a hidden header, once layout ran", () => {
+    const observed: (() => void)[] = [];
+    const saved = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(private readonly report: () => void) {}
+      observe() {
+        observed.push(() => this.report());
+      }
+      disconnect() {}
+      unobserve() {}
+    } as unknown as typeof ResizeObserver;
+    try {
+      makeForm([]);
+      const content = document.querySelector("#foo .contentCenter") as HTMLElement;
+      expect(content.style.marginTop).toBe("");
+      for (const report of observed) report();
+      expect(content.style.marginTop).toBe("42px");
+    } finally {
+      globalThis.ResizeObserver = saved;
+    }
   });
 });
 

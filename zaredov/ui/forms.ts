@@ -285,8 +285,22 @@ const members: Omit<
     const header = canvas?.querySelector<HTMLElement>(".header");
     const content = canvas?.querySelector<HTMLElement>(".contentCenter");
     if (!header || !content) return;
-    const height = header.offsetHeight;
-    content.style.marginTop = height === 0 ? String(settings()?.enc_height ?? "") : `${height}px`;
+    const apply = (): void => {
+      const height = header.offsetHeight;
+      content.style.marginTop = height === 0 ? String(settings()?.enc_height ?? "") : `${height}px`;
+    };
+    // Read once layout has run: a resize observer reports after the frame's layout and before its paint
+    // (also for a hidden header), so drawing a form never forces a layout of the page (17 ms of the
+    // login page's start). Without one, measured at once.
+    if (typeof ResizeObserver !== "function") {
+      apply();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      apply();
+    });
+    observer.observe(header);
   },
   onAppear(this: FormObject, callback) {
     return peers().forms?.onAppear?.(this, callback);
