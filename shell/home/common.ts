@@ -36,3 +36,15 @@ export function rpcClient(service: string, loading: boolean): RpcClient {
   rpc.setLoading(loading);
   return rpc;
 }
+
+/** An element with its class names and, when given, its text (set as text, never as markup). */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}

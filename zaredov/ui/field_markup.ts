@@ -333,10 +333,12 @@ function drawCkeditor(c: Common): string {
 
 function drawStartGroup(c: Common): string {
   const tag = c.d.mode === "div" ? "div" : "fieldset";
+  // strip_tags answers false for an empty label: the title is then empty, never the word "false".
+  const title = peers().strip_tags?.(c.d.label ?? "") ?? c.d.label ?? "";
   return `<${tag}${attr("id", c.name)}${attr("class", classes("qo_form_start_group", c.name))}${styleAttr(
     c.style,
   )}><div><span class="titleStartGroup titleStartGroup_${escapeHtml(c.name)}">${escapeHtml(
-    peers().strip_tags?.(c.d.label ?? "") ?? c.d.label ?? "",
+    title === false ? "" : title,
   )}</span></div><div class="containIntStartGroup containIntStartGroup_${escapeHtml(c.name)}">`;
 }
 

@@ -82,6 +82,14 @@ describe("markup contract", () => {
     expect(group.querySelector("#b")).toBeNull();
   });
 
+  it("gives a group with an empty label an empty title", () => {
+    const host = draw([
+      { type: "startGroup", name: "g", label: "", mode: "div" },
+      { type: "endGroup", name: "g", mode: "div" },
+    ]);
+    expect(host.querySelector(".titleStartGroup_g")?.textContent).toBe("");
+  });
+
   it("logs an unknown type and draws an empty container", () => {
     const host = one({ type: "slider3d" });
     expect(host.querySelector(".qo_widget_div_f")?.children).toHaveLength(0);
