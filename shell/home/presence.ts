@@ -88,7 +88,10 @@ function openDurationMenu(this: PresenceHome): void {
     fw().loadingRemove();
     const pick = (minutes: number) => () => this.changeStatusUser("no_molestar", minutesFromNow(minutes));
     fw().menuPanel.menuFloat(holder, [
-      { text: entry("do_not_disturb_on", "No molestar por:"), callback: () => {} },
+      {
+        text: `<div class="StatusUserMenuTitle">${icon("do_not_disturb_on")}No molestar por:</div>`,
+        callback: () => {},
+      },
       { text: entry("timelapse", "3 minutos"), callback: pick(3) },
       { text: entry("timelapse", "15 minutos"), callback: pick(15) },
       { text: entry("timelapse", "30 minutos"), callback: pick(30) },
