@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { evalueData } from "../zaredov/core/value";
 import { textUtils } from "../zaredov/tools/text_utils";
+import { evalueData } from "../zaredov/tools/value";
 import { oneToOneRoomId, type RoomIdPartner, type RoomIdUser, roomOfEntry, videoCallRoomId } from "./room_ids";
 
 const key = textUtils.cleanUserQoC;

@@ -23,7 +23,7 @@ const chatModule = "vorud6/vavizudiz/modules/webrtc/v6/chat";
 // The chat scripts also run on standalone pages without the framework, so they share the framework's
 // pure date, text and device sources instead of keeping copies (none of these touches `qo` at run time).
 const chatShared = [
-  "zaredov/core/value.ts",
+  "zaredov/tools/value.ts",
   "zaredov/core/date_texts.ts",
   "zaredov/tools/text_utils.ts",
   "zaredov/tools/user_agent.ts",

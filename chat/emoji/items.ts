@@ -1,7 +1,7 @@
 // Picker items: the markup of one emoji or GIF item, the GIF list, and the conversion of codes and GIF
 // names in a text into items. The conversion works on text nodes only: tags, attributes and the hidden
 // code texts of items already there are never matched.
-import { evalueData } from "../../zaredov/core/value";
+import { evalueData } from "../../zaredov/tools/value";
 import { safeAddress } from "../engine/addresses";
 import { EMOJI_PATH, FIXED_GIFS, GIF_PATH, NAMED_CODES, pictureOf, SMILEY_FORMS, SMILEY_PANEL } from "./table";
 

@@ -1,7 +1,8 @@
 // Composing and sending: the input's handlers, the stored text, the written document with its device
 // record, and what the host hears (only once the write has succeeded).
-import { evalueData } from "../../zaredov/core/value";
+
 import { appMode, getDevType, getMobileOperatingSystem } from "../../zaredov/tools/user_agent";
+import { evalueData } from "../../zaredov/tools/value";
 import { formLine } from "../utils/page";
 import { postToHost } from "./bridge";
 import { cleanMarkup, decodeURIComponentSafe, encodeStoredText } from "./message_doc";

@@ -1,7 +1,8 @@
 // Start-up of the engine: options over page query over defaults, the view, the wait for the cloud
 // client, the room's live query and the page-wide hooks (installed by the first start only).
-import { evalueData } from "../../zaredov/core/value";
+
 import { getGET } from "../../zaredov/tools/text_utils";
+import { evalueData } from "../../zaredov/tools/value";
 import { setHoursMsg } from "../utils/dates";
 import { cargaJs, loadCss, setIntegrity } from "../utils/loaders";
 import { closeMenus, formLine } from "../utils/page";

@@ -1,6 +1,7 @@
 // The engine's view, built with DOM calls inside the container, and the wiring of its controls.
-import { evalueData } from "../../zaredov/core/value";
+
 import { isMobile } from "../../zaredov/tools/user_agent";
+import { evalueData } from "../../zaredov/tools/value";
 import { strip } from "../utils/text";
 import type { Engine, MemberGroup } from "./types";
 

@@ -15,7 +15,7 @@ import {
   readLocal,
   semanadelanio,
 } from "../../zaredov/core/date_texts";
-import { evalueData } from "../../zaredov/core/value";
+import { evalueData } from "../../zaredov/tools/value";
 
 export type { DateParts, ElapsedTime } from "../../zaredov/core/date_texts";
 

@@ -1,6 +1,6 @@
 // Page-element members of `wqoUtils`: classes, removal, busy buttons, scrolling, the message dialog and
 // the floating message menu.
-import { evalueData } from "../../zaredov/core/value";
+import { evalueData } from "../../zaredov/tools/value";
 
 export function addClass(element: Element | null | undefined, className: string): void {
   element?.classList.add(className);

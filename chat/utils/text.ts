@@ -1,7 +1,6 @@
 // Text, link and file-kind members of `wqoUtils`. Where the framework's rule is the same, its source is
 // used; the chat's differences (emoji pictures are no links, its own file-kind record) live here.
 import { userKey } from "../../platform/cloud/user_key";
-import { evalueData } from "../../zaredov/core/value";
 import {
   FILE_ICONS,
   getExtensionFile,
@@ -10,6 +9,7 @@ import {
   str_replace,
   URL_IN_TEXT,
 } from "../../zaredov/tools/text_utils";
+import { evalueData } from "../../zaredov/tools/value";
 
 const URLS = new RegExp(URL_IN_TEXT.source, "gi");
 /** Texts that mark an emoji or GIF picture: such an address is never a link. */

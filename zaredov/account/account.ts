@@ -4,8 +4,8 @@
 // from where the RPC channel sends it with every request.
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData, isRecord } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
+import { evalueData, isRecord } from "../tools/value";
 import { type HeartbeatStatics, heartbeatStatics } from "./heartbeat";
 import { decodeRefreshReply } from "./session_replies";
 import type { UserField } from "./user_data";

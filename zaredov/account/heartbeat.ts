@@ -5,7 +5,7 @@
 import type { QueldaConfig } from "../../types/config";
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
+import { evalueData } from "../tools/value";
 import { userStore } from "./user_store";
 
 const DEFAULT_WAIT_MS = 30000;

@@ -4,8 +4,8 @@
 
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData, isRecord } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
+import { evalueData, isRecord } from "../tools/value";
 import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";

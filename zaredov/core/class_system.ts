@@ -3,11 +3,10 @@
 // are copied by reference, so a list or record among them is shared by every instance.
 import { sanitizeHtml } from "../tools/sanitize";
 import { createRandomId } from "../tools/text_utils";
+import { evalueData } from "../tools/value";
 import { isDevelopmentBuild } from "./build_mode";
 import { adopt, createDisposables, type Disposables } from "./disposables";
 import { settings } from "./settings";
-
-import { evalueData } from "./value";
 
 export { createRandomId };
 

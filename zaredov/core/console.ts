@@ -1,10 +1,10 @@
 // The developer log (`consoleEvent` on `qo`, also `log` of `console` on `qo`) and `qo.errorLogger`, which
 // sends error texts to the application server (RPC `sendReport` of service `master`).
 import { userStore } from "../account/user_store";
+import { evalueData } from "../tools/value";
 import { appendToPanel, eventText, panelOn, readSwitches, stackMarkup, suppressed } from "./console_text";
 import { peers } from "./peers";
 import { settings } from "./settings";
-import { evalueData } from "./value";
 
 export type ConsoleEvent = (event: unknown, add?: unknown, type?: string, self?: { id?: unknown }) => void;
 

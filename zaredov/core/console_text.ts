@@ -2,9 +2,8 @@
 // event text and the on-screen panel. No side effects, so both the log and the utilities can import it.
 import { userStore } from "../account/user_store";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { settings } from "./settings";
-
-import { evalueData } from "./value";
 
 export interface ConsoleSwitches {
   showConsoleEvents: unknown;

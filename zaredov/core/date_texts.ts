@@ -2,7 +2,7 @@
 // YYYY-MM-DD, HH:MM:SS), compared as text and sent as they are. No framework at run time: the chat
 // module's standalone pages share this source with `qo.utilsDate`.
 import { textUtils } from "../tools/text_utils";
-import { evalueData } from "./value";
+import { evalueData } from "../tools/value";
 
 export const DIAS = ["Domingo", "Lunes", "Martes", "Miércoles", "Jueves", "Viernes", "Sábado"];
 

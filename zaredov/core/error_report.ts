@@ -1,9 +1,9 @@
 // `error` and `errorReport` of `qo.utils`: what every part does with an error it caught. The user sees the
 // error with its call stack, the busy overlay goes, and the text is reported to the server.
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { appendToPanel, eventText, panelOn, readSwitches, stackMarkup, suppressed } from "./console_text";
 import { peers } from "./peers";
-import { evalueData } from "./value";
 
 /** Formats an error for the console; false when the line is suppressed. */
 function error(event: unknown, add?: unknown, type?: string): string | false {

@@ -3,8 +3,8 @@
 // browser (no plugins) runs none of them.
 
 import { userStore } from "../account/user_store";
+import { evalueData } from "../tools/value";
 import { settings } from "./settings";
-import { evalueData } from "./value";
 
 declare global {
   interface BridgePlugins {

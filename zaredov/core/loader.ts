@@ -2,9 +2,9 @@
 // key is the loader's only memory: a second request for the same address adds nothing. Scripts served by
 // the application server carry their Subresource Integrity hash, so a tampered file does not run.
 
+import { evalueData } from "../tools/value";
 import { isDevelopmentBuild, setDevelopmentBuild } from "./build_mode";
 import { settings } from "./settings";
-import { evalueData } from "./value";
 
 /** Called when the script element reports an error (not fetched, or refused by its integrity check). */
 export type LoadFailure = (address: string) => void;

@@ -3,12 +3,12 @@
 import { userStore } from "../account/user_store";
 import { pageUtils } from "../tools/page_utils";
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { isDevelopmentBuild } from "./build_mode";
 import { define } from "./class_system";
 import { type Disposables, pageOwner, removePage } from "./disposables";
 import { settings } from "./settings";
 import type { QoUtils } from "./utils";
-import { evalueData } from "./value";
 
 // biome-ignore lint/suspicious/noExplicitAny: the one boundary where a forwarder's target class is not typed yet
 type Loose = any;

@@ -2,9 +2,9 @@
 // or forward) closes the RPC connection gate and removes the page that was left; with only the home
 // page and one screen left the app returns home, where Android may ask whether to close the app.
 
+import { evalueData } from "../tools/value";
 import { removePage } from "./disposables";
 import { settings } from "./settings";
-import { evalueData } from "./value";
 
 interface NativeBackOptions {
   direction: string;

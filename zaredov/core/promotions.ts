@@ -3,8 +3,8 @@
 
 import { userStore } from "../account/user_store";
 import { escapeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { settings } from "./settings";
-import { evalueData } from "./value";
 
 /** One row of the server's `getPromotionsApp` reply; further fields are ignored. */
 export interface PromotionRecord {

@@ -4,10 +4,10 @@
 // Every step after `exec` runs in a later event, so a callback never runs before `exec` has returned.
 import { userStore } from "../account/user_store";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { evalueData, isRecord } from "../tools/value";
 import { type Disposables, pageOwner } from "./disposables";
 import { debugOn, isDeveloper, peers } from "./peers";
 import { settings } from "./settings";
-import { evalueData, isRecord } from "./value";
 
 const RPC_TOKEN = "rpcQo";
 const RPC_PATH = "/vorud6/vavizudiz/testRPC.php";

@@ -6,7 +6,7 @@ import "../../platform/toolkit/toolkit";
 import "../../platform/toolkit/pages";
 import "../../platform/toolkit/panel";
 import "../ui/menu_panel";
-import "./start";
+import "../ui/start";
 import { setDevelopmentLoader } from "./loader";
 import {
   homeClassAddress,

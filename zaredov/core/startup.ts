@@ -6,10 +6,10 @@
 
 import type { QueldaConfig } from "../../types/config";
 import { type StoreKey, type UserStore, userStore } from "../account/user_store";
+import { evalueData } from "../tools/value";
 import { isDevelopmentLoader } from "./loader";
 import { guarded, peers } from "./peers";
 import { settings as readSettings } from "./settings";
-import { evalueData } from "./value";
 
 declare global {
   interface Qo {

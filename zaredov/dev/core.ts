@@ -3,7 +3,7 @@
 import "../core/namespace";
 import "../core/console";
 import "../core/loader";
-import "../core/start";
+import "../ui/start";
 import "../core/startup";
 import "../core/navigation";
 import { startDevelopmentBuild } from "../core/dev_build";

@@ -1,2 +1,2 @@
 // Development build: class qo.contextmenu.
-import "../core/contextmenu";
+import "../ui/contextmenu";

@@ -4,7 +4,7 @@ import type { CloudProjectConfig } from "../../platform/cloud/app";
 import type { QuerySnapshot } from "../../platform/cloud/firestore_client";
 import type { WhereOp } from "../../platform/cloud/protocol";
 import type { Disposables } from "../core/disposables";
-import { evalueData } from "../core/value";
+import { evalueData } from "../tools/value";
 
 /** The modules of the client, in loading order, as served with the app (relative to the page). */
 export const CLOUD_MODULES = ["app", "analytics", "auth", "storage", "messaging", "firestore"].map(

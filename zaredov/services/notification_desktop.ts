@@ -1,7 +1,7 @@
 // `qo.notificationDesktop`: the system notifications of a desktop browser. Title and body are shown as
 // plain text; the picture only when it is a server path or an http(s) address.
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
+import { evalueData } from "../tools/value";
 
 /** Without a close time a notification stays this long. */
 const DEFAULT_CLOSE_MS = 10000;

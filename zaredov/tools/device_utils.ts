@@ -2,7 +2,6 @@
 // through a plugin only when the bridge offers it, and otherwise answers false, does nothing or shows a
 // fixed message, so the same code runs in a desktop browser and in the phone app.
 
-import { settings } from "../core/settings";
 import { escapeHtml } from "./sanitize";
 import {
   appMode,
@@ -146,7 +145,7 @@ function infoDevice(): DeviceInfo {
 const TESTING_WORDS = new Set(["true", "SI", "YES", "si", "t"]);
 
 function testing(): boolean {
-  const value = settings()?.testing;
+  const value = qo.settings()?.testing;
   if (value === true || value === 1) return true;
   if (typeof value !== "string") return false;
   return TESTING_WORDS.has(value) || (value.trim() !== "" && Number(value) === 1);
@@ -189,7 +188,7 @@ function playSound(src: string, options?: SoundOptions): HTMLAudioElement {
   const audio = document.createElement("audio");
   const className = options?.className;
   if (className) document.getElementsByClassName(className)[0]?.remove();
-  const volume = Number.parseFloat(String(settings()?.soundNotificacionDesktopVolume));
+  const volume = Number.parseFloat(String(qo.settings()?.soundNotificacionDesktopVolume));
   audio.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
   audio.classList.add("soundNewAddUser");
   if (className) audio.classList.add(...className.split(/\s+/).filter(Boolean));
@@ -407,7 +406,7 @@ function consultaPuntaje(request: Record<string, unknown>, callback: (reply: unk
 
 function isDeveloper(): boolean {
   const user = qo.userStore.get("usuario");
-  const accounts = settings()?.developerAccounts;
+  const accounts = qo.settings()?.developerAccounts;
   return qo.evalueData(user) && Array.isArray(accounts) && accounts.some((name) => name === user);
 }
 

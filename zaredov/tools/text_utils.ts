@@ -1,7 +1,7 @@
 // Value and text statics of `qo.utils`. None keeps state. Several of them feed stored identifiers, so their
 // exact rules, odd as some are, must not change; the user key is the server's own (platform/cloud).
 import { userKey } from "../../platform/cloud/user_key";
-import { evalueData } from "../core/value";
+import { evalueData } from "./value";
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 const ALNUM = `${LETTERS}0123456789`;

@@ -3,8 +3,8 @@
 // body-level handler of `btnExec` elements (input_handlers.ts), never bound here.
 
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { inputHandlerStatics } from "./input_handlers";
 
 export type ButtonCallback = (element: HTMLElement) => unknown;

@@ -1,7 +1,7 @@
 // The form dialog page: a small form page that shows a message above optional fields and hands the
 // validated record to the caller. A static of `qo.dialogs` (reached as `dialog2` on `qo`).
 import { peers } from "../core/peers";
-import { evalueData } from "../core/value";
+import { evalueData } from "../tools/value";
 import type { ButtonDescriptor } from "./buttons";
 import type { DialogOptions } from "./dialogs";
 import type { FieldDescriptor } from "./fields";

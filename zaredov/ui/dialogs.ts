@@ -4,8 +4,8 @@
 
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { type ButtonOptions, createButton } from "./buttons";
 import { dialog2Statics } from "./dialog2";
 import { onActivate } from "./input_handlers";

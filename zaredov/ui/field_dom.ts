@@ -1,8 +1,8 @@
 // DOM helpers of the field widgets: lookups and removals by class, error reports, and the ordinary element
 // operations that a widget's handle offers screens (focus, append, attributes, classes, show and hide).
 import { peers } from "../core/peers";
-import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import type { FieldWidget, WidgetOwner } from "./field_widgets";
 
 /** Where the two binders differ. */

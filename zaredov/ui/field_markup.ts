@@ -3,8 +3,8 @@
 
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
 import { escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import type { FieldDescriptor } from "./fields";
 
 const CAMERA_MODES = ["camera", "files", "camera_files"];

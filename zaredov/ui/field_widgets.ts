@@ -4,8 +4,8 @@
 // of `qo.setUiFields`); they differ only where `Binder` says.
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
 import { cssEscape, safeUrl, sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import {
   type Binder,
   type Content,

@@ -2,8 +2,8 @@
 // acting on every element that carries their class, whenever it was added. Screens never bind their own
 // buttons. Also the wrappers through which widgets run callbacks with error reporting.
 import { peers } from "../core/peers";
-import { evalueData } from "../core/value";
 import { escapeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 
 /** Elements as the callers hand them over: one element, a list of them, or a selector. */
 export type Selection = Element | ArrayLike<Element> | Iterable<Element> | string | null | undefined;

@@ -4,8 +4,8 @@
 
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
 import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import type { ButtonDescriptor } from "./buttons";
 import type { WidgetOwner } from "./field_widgets";
 import type { FieldDescriptor } from "./fields";

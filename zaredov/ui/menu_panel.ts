@@ -3,8 +3,8 @@
 
 import { pageOwner, removePage } from "../core/disposables";
 import { guarded, peers } from "../core/peers";
-import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 
 export interface PanelOptions {
   id: string;

@@ -1,7 +1,8 @@
 // The notification bar: slides in at the top of the window with a picture, a title and a body for a few
 // seconds (chat messages that arrive while the app is in the foreground), and runs a callback when tapped.
-import { evalueData } from "../core/value";
+
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { onActivate } from "./input_handlers";
 
 /** Options of the notification bar. */

@@ -4,8 +4,8 @@
 import { adopt, type Disposables, removePage } from "../core/disposables";
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
-import { evalueData } from "../core/value";
 import { sanitizeHtml } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import type { ButtonDescriptor } from "./buttons";
 import { paintHeader } from "./header_colour";
 

@@ -1,6 +1,6 @@
 // `qo.preloader`: the busy overlay, a spinning ring with an optional title and message over the page or
 // one container. Overlays are not counted: every `loading` adds one, one `loadingRemove` takes all away.
-import { evalueData } from "../core/value";
+import { evalueData } from "../tools/value";
 
 export interface LoadingOptions {
   text?: unknown;

@@ -1,7 +1,8 @@
 // The form record reader: walks every input, select and text area of a container and turns each into
 // the flat record that screens send as RPC data.
-import { isRecord } from "../core/value";
+
 import { cssEscape } from "../tools/sanitize";
+import { isRecord } from "../tools/value";
 import type { OptionRow } from "./select_validation";
 
 /** What `getRecord` of a form and `getFiltersData` of a list return: one key per field plus companions. */

@@ -1,8 +1,8 @@
 // Filling of choice fields (from a list, a map or an RPC reply) and the required-field validation of
 // forms. Statics of `qo.forms`, reached through forwarders on `qo` and through each field's widget.
 
-import { evalueData, isRecord } from "../core/value";
 import { cssEscape, escapeHtml, sanitizeHtml } from "../tools/sanitize";
+import { evalueData, isRecord } from "../tools/value";
 
 /** A server row that fills a select or radio group. */
 export interface OptionRow {

@@ -2,8 +2,8 @@
 // and the pick listener that receives the chosen row.
 import { type StoreKey, userStore } from "../account/user_store";
 import { peers } from "../core/peers";
-import { evalueData } from "../core/value";
 import { cssEscape } from "../tools/sanitize";
+import { evalueData } from "../tools/value";
 import { type Binder, ownerElement, query, removeAll, removeErrors } from "./field_dom";
 import type { FieldWidget, WidgetOwner } from "./field_widgets";
 import type { FormRecord } from "./records";

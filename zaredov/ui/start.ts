@@ -4,10 +4,10 @@
 
 import type { QueldaConfig } from "../../types/config";
 import { type UserStore, userStore } from "../account/user_store";
+import { guarded, peers } from "../core/peers";
 import { sanitizeHtml } from "../tools/sanitize";
-import { paintHeader } from "../ui/header_colour";
-import { guarded, peers } from "./peers";
-import { evalueData } from "./value";
+import { evalueData } from "../tools/value";
+import { paintHeader } from "./header_colour";
 
 declare global {
   interface Qo {

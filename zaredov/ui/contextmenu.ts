@@ -2,9 +2,9 @@
 // there; otherwise the menu is drawn in the page: a bottom sheet over a backdrop, a floating vertical list
 // inside the row, or a strip of buttons inside the row.
 
-import type { ListObject } from "../ui/lists";
-import { peers } from "./peers";
-import { settings } from "./settings";
+import { peers } from "../core/peers";
+import { settings } from "../core/settings";
+import type { ListObject } from "./lists";
 
 /** One entry of a row menu. */
 export interface ContextMenuEntry {

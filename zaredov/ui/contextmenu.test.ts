@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../platform/bridge/index";
-import "./namespace";
+import "../core/namespace";
 import "./contextmenu";
-import type { ListObject } from "../ui/lists";
+import type { ListObject } from "./lists";
 
 // biome-ignore lint/suspicious/noExplicitAny: test doubles on the dynamic namespace
 const q = (): any => qo;

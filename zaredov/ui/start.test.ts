@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import "./namespace";
+import "../core/namespace";
 import "../../platform/toolkit/toolkit";
 import "../../platform/toolkit/pages";
 import "../../platform/toolkit/panel";
-import "../ui/menu_panel";
+import "./menu_panel";
 import "./start";
 
 // biome-ignore lint/suspicious/noExplicitAny: test doubles on the dynamic namespace
