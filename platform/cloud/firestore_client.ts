@@ -195,7 +195,7 @@ class LiveView {
       id,
       data: shown,
       pending,
-      key: canonical(shown),
+      key: keyOf(shown),
     }));
     const before = new Map(this.shown.map((d, i) => [d.id, { doc: d, index: i }]));
     const after = new Map(result.map((d, i) => [d.id, { doc: d, index: i }]));
@@ -213,6 +213,21 @@ class LiveView {
     this.shown = result;
     if (first || changes.length > 0 || reordered) this.emit(result, changes);
   }
+}
+
+/**
+ * A document's text form, for change detection, computed once per data record: the server's records stay
+ * the same objects from snapshot to snapshot, so a view of 100 messages does not rebuild 100 texts for one
+ * new message. Records are never changed in place (writes make new ones; readers get decoded copies).
+ */
+const keys = new WeakMap<Data, string>();
+function keyOf(data: Data): string {
+  let key = keys.get(data);
+  if (key === undefined) {
+    key = canonical(data);
+    keys.set(data, key);
+  }
+  return key;
 }
 
 /** Beyond any real time: where a pending server timestamp sorts, later writes later still. */

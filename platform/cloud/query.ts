@@ -4,6 +4,7 @@ import { canonical, isWireTimestamp, type QuerySpec, type WhereClause } from "./
 
 /** Values of a dotted field path ("a.b"); undefined when a step is missing. */
 export function fieldValue(data: Record<string, unknown>, path: string): unknown {
+  if (!path.includes(".")) return data[path];
   let current: unknown = data;
   for (const part of path.split(".")) {
     if (typeof current !== "object" || current === null) return undefined;

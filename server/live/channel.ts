@@ -61,8 +61,8 @@ export interface LiveChannel {
    * none, the uploader's own), and whether this user may store a file there.
    */
   filePlace(user: SessionInfo["user"], logical: string): { room: string | null; write: boolean };
-  /** Open connections and the bytes waiting unsent to them. */
-  stats(): { connections: number; backlog: number };
+  /** Open connections, the bytes waiting unsent to them, and the most that ever waited for one. */
+  stats(): { connections: number; backlog: number; peakBacklog: number };
   close(): Promise<void>;
 }
 
@@ -114,6 +114,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     ),
   };
 
+  let peakBacklog = 0;
   const drop = (conn: Connection) => {
     connections.delete(conn);
     for (const sub of conn.subs.values()) index.remove(sub);
@@ -131,6 +132,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
       return;
     }
     conn.socket.send(JSON.stringify(message));
+    peakBacklog = Math.max(peakBacklog, conn.socket.bufferedAmount);
   };
 
   // The accounts' user keys, read again whenever an account is added or removed.
@@ -323,7 +325,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     stats() {
       let backlog = 0;
       for (const conn of connections) backlog += conn.socket.bufferedAmount;
-      return { connections: connections.size, backlog };
+      return { connections: connections.size, backlog, peakBacklog };
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -146,9 +146,15 @@ export class SubscriptionIndex {
       // A full window takes a newcomer only when it sorts before its last document.
       const last = window[window.length - 1];
       if (window.length >= query.limit && (last === undefined || order(doc, last) > 0)) return;
-      let at = window.length;
-      while (at > 0 && order(doc, window[at - 1] as WireDoc) < 0) at--;
-      window.splice(at, 0, doc);
+      // The window is in order: the newcomer's place is found by halving (a new message usually leads it).
+      let low = 0;
+      let high = window.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (order(doc, window[mid] as WireDoc) < 0) high = mid;
+        else low = mid + 1;
+      }
+      window.splice(low, 0, doc);
       sub.sent.set(id, doc.version);
       delta.upserts.set(id, doc);
       if (window.length > query.limit) {
