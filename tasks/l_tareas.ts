@@ -1,33 +1,438 @@
-// The task list. Placeholder: the tasks work replaces it; until then it opens a page saying so.
+// The task list `l_tareas`: one status mode of the user's tasks, narrowed by the filter bar, drawn in the
+// reply's order or grouped by project under headers whose open state the device keeps. Its row menu and
+// status actions live in task_menu.ts. The header handler of the home (`main`) opens and closes groups
+// from the marks this list draws: headers `titleSubgrupo` with `data-id` and `data-open`, rows
+// `task_file_subgrupo_<key>` (collapsed: `task_file_subgrupo_hidden`).
 
-export const TASKS_NOT_YET = "Las tareas aún no están disponibles.";
+import type { FieldDescriptor } from "../zaredov/ui/fields";
+import type { ListColumn, ListObject } from "../zaredov/ui/lists";
+import {
+  cacheKey,
+  decodeTasks,
+  deriveRow,
+  dueBadge,
+  type GroupHeader,
+  groupKey,
+  groupRows,
+  noTasksText,
+  readOpener,
+  STATUS_ICONS,
+  STATUS_MODES,
+  type TaskRecord,
+} from "./task_data";
+import { channel, me, onPhone } from "./task_home";
+import { contextMenu, openTaskForm, type TaskList, taskActions } from "./task_menu";
 
-export interface TareasList {
-  construct(): void;
-  /** Runs the callback once the list's page shows. */
-  onAppear(callback: () => void): void;
-  applyFilters(): void;
+/** The search runs this long after the last key (Enter also runs it at once). */
+const SEARCH_DELAY_MS = 2000;
+
+const COLUMNS: ListColumn[] = [
+  { name: "id", label: "ID", visible: false },
+  { name: "tarea", label: "Tarea" },
+  { name: "grupo_text" },
+  { name: "asignado_a_text", label: "Para" },
+  { name: "asignado_por", label: "Por" },
+  { name: "debe_calificar" },
+  { name: "icon_status_fecha" },
+  { name: "icon_estado_tarea" },
+  { name: "fecha_y_hora", mode: "date_format" },
+  { name: "icon_attatchment" },
+];
+
+const FILTERS: FieldDescriptor[] = [
+  { type: "selectBox", name: "estado_tareas", label: "Modo tareas", visible_label: false },
+  { type: "selectBox", name: "grupo", label: "Grupo", visible_label: false },
+  { type: "selectBox", name: "usuario_filtro", label: "Usuario", visible_label: false },
+  { type: "textField", name: "query_add", label: "query_add", visible: false },
+  { type: "search", name: "id_tarea", placeholder: "Buscar por ID", visible: false, visible_label: false },
+  { type: "button", name: "mas_filtros", label: "Más filtros", icon: "expand_more", visible: false },
+  { type: "button", name: "menos_filtros", label: "Menos filtros", icon: "expand_less", visible: false },
+  { type: "startGroup", name: "group_more_filters" },
+  {
+    type: "search",
+    name: "buscar_tarea",
+    placeholder: "Buscar...",
+    visible: false,
+    visible_label: false,
+    style: "min-width:100px;",
+  },
+  { type: "button", name: "buscar", icon: "search" },
+  { type: "button", name: "buscar_sin_acordeon", icon: "clear_all" },
+  { type: "button", name: "buscar_fechas", icon: "date_range" },
+  { type: "dateField", name: "fecha_inicial", label: "F. inicial", visible: false },
+  { type: "dateField", name: "fecha_final", label: "F. final", visible: false },
+  { type: "button", name: "consultar", icon: "refresh" },
+  { type: "button", name: "favoritos", icon: "favorite_border" },
+  { type: "textField", name: "room", label: "Room", visible: false },
+  { type: "endGroup", name: "group_more_filters_end" },
+];
+
+export interface TareasList extends TaskList {
+  room: string;
+  useAccordeon: boolean;
+  favoriteFilter: "SI" | "";
+  subtarea: boolean;
+  id_enc?: string;
+  intervalSearch?: ReturnType<typeof setTimeout>;
+  buscar_abierto: boolean;
+  fechas_abiertas: boolean;
+  populateUsers: boolean;
+  populateGroup: boolean;
+  callbackLoadUsers?: () => void;
+  /** Number of the last query sent: an older reply is dropped. */
+  querySeq: number;
+  /** Header and row count of each group drawn. */
+  groupHeads: Map<string, { el: HTMLElement; count: number }>;
+  construct(
+    inHome?: boolean,
+    populate?: unknown,
+    canvas?: string,
+    callbackLoadUsers?: () => void,
+    room?: string,
+  ): TareasList;
+  populateGrupos(): void;
+  populateSubGrupos(): void;
+  populate(): void;
+  getVencimientoByStatus(task: TaskRecord): HTMLElement;
+  getIconByStatus(estado: string): HTMLElement | undefined;
+  applyFiltersContinue(reply: unknown): void;
+  removeRowAfter(id: string): void;
 }
 
 declare global {
   var l_tareas: new () => TareasList;
 }
 
+const icon = (name: string): HTMLElement => {
+  const i = document.createElement("i");
+  i.className = "material-icons";
+  i.textContent = name;
+  return i;
+};
+
+const widget = (list: TareasList, name: string) =>
+  (list.ui as Record<string, import("../zaredov/ui/field_widgets").FieldWidget>)[name];
+
+const value = (list: TareasList, name: string): string => {
+  const v = widget(list, name)?.getValue();
+  return typeof v === "string" ? v : "";
+};
+
+function rowsHost(list: TareasList): Element | null {
+  return document.querySelector(list.getContainer())?.querySelector(`#${list.id_form} .uiListRows`) ?? null;
+}
+
+/** Replaces a drawn cell's value by DOM nodes (outside text stays text). */
+function fillCell(row: Element, name: string, nodes: (Node | string)[]): void {
+  const cell = row.querySelector(`.rowName_${name} .datacol`);
+  if (cell) cell.replaceChildren(...nodes);
+}
+
+function decorate(list: TareasList, row: Element, task: TaskRecord): void {
+  const bold = document.createElement("b");
+  bold.textContent = "Califica";
+  fillCell(row, "debe_calificar", [bold, ` ${String(task.debe_calificar ?? "").slice("Califica ".length)}`]);
+  fillCell(row, "icon_status_fecha", [list.getVencimientoByStatus(task)]);
+  const status = list.getIconByStatus(task.estado);
+  fillCell(row, "icon_estado_tarea", status ? [status] : []);
+  if (task.icon_attatchment) fillCell(row, "icon_attatchment", [icon("attachment")]);
+}
+
+function header(h: GroupHeader): HTMLElement {
+  const li = document.createElement("li");
+  li.className = h.open ? "titleSubgrupo titleSubgrupo_open" : "titleSubgrupo";
+  li.dataset.id = h.key;
+  li.dataset.open = h.open ? "true" : "false";
+  const mark = document.createElement("small");
+  mark.className = "titleSubgrupoMark";
+  mark.textContent = `${h.grupo}- ${h.subgrupo}`;
+  const count = document.createElement("span");
+  count.className = "titleSubgrupoCount";
+  count.textContent = String(h.count);
+  li.append(icon("group_work"), mark, ` ${h.name} (`, count, ")");
+  return li;
+}
+
+function drawRow(list: TareasList, task: TaskRecord, group?: GroupHeader): void {
+  const id = list.addRow(task);
+  const row = rowsHost(list)?.querySelector(`#${id}`);
+  if (!row) return;
+  decorate(list, row, task);
+  if (!group) return;
+  row.classList.add(`task_file_subgrupo_${group.key}`, `task_file_row_${task.id}`);
+  if (!group.open) row.classList.add("task_file_subgrupo_hidden");
+  (row as HTMLElement).dataset.grupo_datag = String(task.grupo_datag ?? "0");
+  (row as HTMLElement).dataset.subgrupo = task.subgrupo;
+}
+
+function loadUsers(list: TareasList, data: Record<string, unknown>): void {
+  widget(list, "usuario_filtro")?.populateSelectAsync("qoTask", "consultaUsuariosTerminal", data, () =>
+    list.callbackLoadUsers?.(),
+  );
+}
+
+function installFilterHandlers(list: TareasList): void {
+  const w = (name: string) => widget(list, name);
+  const toggleMore = (more: boolean) => {
+    w("group_more_filters")?.[more ? "show" : "hide"]();
+    w("mas_filtros")?.[more ? "hide" : "show"]();
+    w("menos_filtros")?.[more ? "show" : "hide"]();
+  };
+  w("mas_filtros")?.addListener("click", () => toggleMore(true));
+  w("menos_filtros")?.addListener("click", () => toggleMore(false));
+  w("favoritos")?.addListener("click", () => {
+    list.favoriteFilter = list.favoriteFilter === "SI" ? "" : "SI";
+    const i = w("favoritos")?.el.querySelector(".material-icons");
+    if (i) i.textContent = list.favoriteFilter === "SI" ? "favorite" : "favorite_border";
+    list.applyFilters(true);
+  });
+  w("buscar_tarea")?.addListener("keyup", ((event: KeyboardEvent) => {
+    if (list.intervalSearch !== undefined) clearTimeout(list.intervalSearch);
+    // Both stay: Enter queries at once and the timer queries again (the newer reply wins).
+    list.intervalSearch = list.disposables.timeout(() => list.applyFilters(), SEARCH_DELAY_MS);
+    if (event?.keyCode === 13 || event?.key === "Enter") list.applyFilters(true);
+  }) as never);
+  w("buscar")?.addListener("click", () => {
+    list.buscar_abierto = !list.buscar_abierto;
+    if (list.buscar_abierto) {
+      w("buscar_tarea")?.show();
+      w("buscar_tarea")?.focus();
+    } else {
+      w("buscar_tarea")?.setValue("");
+      w("buscar_tarea")?.hide();
+    }
+  });
+  w("buscar_fechas")?.addListener("click", () => {
+    list.fechas_abiertas = !list.fechas_abiertas;
+    for (const name of ["fecha_inicial", "fecha_final"]) {
+      if (list.fechas_abiertas) w(name)?.show();
+      else {
+        w(name)?.setValue("");
+        w(name)?.hide();
+      }
+    }
+    if (list.fechas_abiertas) w("fecha_inicial")?.focus();
+  });
+  w("buscar_sin_acordeon")?.addListener("click", () => {
+    list.useAccordeon = !list.useAccordeon;
+    list.applyFilters(true);
+  });
+  w("consultar")?.addListener("click", () => list.applyFilters(true));
+  w("usuario_filtro")?.addListener("change", () => list.applyFilters(true));
+  w("estado_tareas")?.addListener("change", () => {
+    list.applyFilters(true);
+    if (list.room !== "") qo.userStore.set(`estado_tareas_${list.room}`, value(list, "estado_tareas"));
+  });
+  const overseer = ["1", "3"].includes(me("perfil"));
+  const users = w("usuario_filtro")?.el;
+  if (users && overseer) {
+    list.disposables.listen(users, "pointerdown", () => {
+      if (list.populateUsers) return;
+      list.populateUsers = true;
+      loadUsers(list, {});
+    });
+  }
+  const groups = w("grupo")?.el;
+  if (groups) {
+    list.disposables.listen(groups, "pointerdown", () => {
+      if (list.populateGroup) return;
+      list.populateGroup = true;
+      w("grupo")?.populateSelectAsync("qoTask", "consultaGruposChatv2", {
+        terminal: me("terminal"),
+        usuario: me("usuario"),
+        perfil: me("perfil"),
+      });
+      // A new group reloads the user choices; the group itself applies at the next query.
+      w("grupo")?.addListener("change", () => {
+        const u = w("usuario_filtro");
+        u?.cleanInput();
+        u?.populateSelectFromArray([{ id: "", nombre: "Usuario" }]);
+        loadUsers(list, { id_grupo: value(list, "grupo") });
+      });
+    });
+  }
+}
+
+const members: Partial<TareasList> & ThisType<TareasList> = {
+  populateGrupos() {},
+  populateSubGrupos() {},
+  populate() {},
+  contextMenu(this: TareasList) {
+    contextMenu(this);
+  },
+  clicRow() {},
+  ...taskActions,
+  getVencimientoByStatus(task: TaskRecord): HTMLElement {
+    const word = dueBadge(task, String(qo.getActualDate()));
+    const span = document.createElement("span");
+    span.className = word === "Vencida" ? "taskDue taskDueLate" : "taskDue taskDueOnTime";
+    span.style.color = word === "Vencida" ? "#c62828" : "#2e7d32";
+    span.append(icon("access_alarm"), ` ${word}`);
+    return span;
+  },
+  getIconByStatus(estado: string): HTMLElement | undefined {
+    const name = STATUS_ICONS[estado];
+    if (!name) return undefined;
+    const span = document.createElement("span");
+    span.className = "taskStatus";
+    span.append(icon(name), ` ${estado}`);
+    return span;
+  },
+  applyFilters(this: TareasList, useLoading?: unknown) {
+    const filters = this.getFiltersData() as Record<string, unknown>;
+    filters.favoriteFilter = this.favoriteFilter;
+    const data: Record<string, unknown> = {
+      usuario: me("usuario"),
+      id_usuario: me("id_usuario"),
+      terminal: me("terminal"),
+      useAccordeon: this.useAccordeon ? "SI" : "NO",
+      filters,
+    };
+    const key = cacheKey(value(this, "grupo"), value(this, "estado_tareas"));
+    const phone = onPhone();
+    let overlay = true;
+    if (phone) {
+      const stored = qo.userStore.get(key);
+      if (stored !== null && stored !== "0") {
+        try {
+          const cached: unknown = JSON.parse(stored);
+          if (Array.isArray(cached)) {
+            this.applyFiltersContinue(cached);
+            overlay = false;
+          }
+        } catch {
+          // A broken cache is no cache.
+        }
+      }
+    }
+    if (useLoading === true || useLoading === false) overlay = useLoading;
+    if (!qo.isOnline()) return;
+    const seq = ++this.querySeq;
+    channel("task_app", overlay).exec("consultaTareas", data, (reply) => {
+      // Queries are never cancelled; only the newest one's reply is drawn.
+      if (seq !== this.querySeq) return;
+      if (phone) qo.userStore.set(key, JSON.stringify(reply));
+      this.applyFiltersContinue(reply);
+    });
+  },
+  applyFiltersContinue(this: TareasList, reply: unknown) {
+    let tasks: TaskRecord[] | 0;
+    try {
+      tasks = decodeTasks(reply);
+    } catch (error) {
+      qo.utils.errorReport?.("l_tareas: respuesta no válida", error);
+      return;
+    }
+    const host = rowsHost(this);
+    host?.replaceChildren();
+    this.groupHeads.clear();
+    if (tasks === 0) {
+      const block = document.createElement("div");
+      block.className = "showZeroRows";
+      block.append(
+        noTasksText(value(this, "estado_tareas")),
+        document.createElement("br"),
+        icon("battery_charging_full"),
+      );
+      host?.append(block);
+      return;
+    }
+    const today = String(qo.getActualDate());
+    const rows = tasks.map((t) => deriveRow(t, today));
+    if (!this.useAccordeon) {
+      for (const task of rows) drawRow(this, task);
+      return;
+    }
+    const opener = readOpener(qo.userStore.get("taskGroupsOpener"));
+    for (const group of groupRows(rows, opener)) {
+      const el = header(group.header);
+      host?.append(el);
+      this.groupHeads.set(group.header.key, { el, count: group.header.count });
+      for (const task of group.rows) drawRow(this, task, group.header);
+    }
+  },
+  removeRowAfter(this: TareasList, id: string) {
+    const host = rowsHost(this);
+    const row = host?.querySelector(`.row_id_${CSS.escape(String(id))}`) as HTMLElement | null | undefined;
+    if (!row) return;
+    if (this.useAccordeon) {
+      const key = groupKey(row.dataset.subgrupo ?? "", row.dataset.grupo_datag ?? "");
+      const head = this.groupHeads.get(key);
+      if (head) {
+        head.count--;
+        const count = head.el.querySelector(".titleSubgrupoCount");
+        if (count) count.textContent = String(head.count);
+        if (head.count <= 0) {
+          head.el.remove();
+          this.groupHeads.delete(key);
+          const opener = readOpener(qo.userStore.get("taskGroupsOpener"));
+          opener[key] = false;
+          qo.userStore.set("taskGroupsOpener", JSON.stringify(opener));
+        }
+      }
+    }
+    row.remove();
+  },
+};
+
 qo.Class.define("l_tareas", {
-  extend: qo.object,
-  construct(this: TareasList) {
-    qo.createDialog({ id: "l_tareas", setTitle: "Tareas", html: "" });
-    const page = document.getElementById("l_tareas");
-    const note = document.createElement("p");
-    note.className = "notYetAvailable";
-    note.textContent = TASKS_NOT_YET;
-    (page?.querySelector(".contentCenter") ?? page)?.appendChild(note);
+  extend: qo.lists,
+  construct(
+    this: TareasList,
+    inHome?: boolean,
+    _populate?: unknown,
+    canvas?: string,
+    callbackLoadUsers?: () => void,
+    room?: string,
+  ) {
+    this.room = typeof room === "string" ? room : "";
+    this.useAccordeon = false;
+    this.favoriteFilter = "";
+    this.subtarea = false;
+    this.buscar_abierto = false;
+    this.fechas_abiertas = false;
+    this.populateUsers = false;
+    this.populateGroup = false;
+    this.showContextMenu = true;
+    this.querySeq = 0;
+    this.groupHeads = new Map();
+    if (typeof callbackLoadUsers === "function") this.callbackLoadUsers = callbackLoadUsers;
+    const embedded = typeof canvas === "string" && canvas !== "";
+    if (embedded) this.canvas = canvas;
+    else if (inHome !== true) {
+      this.id = `l_tareas${1 + Math.floor(Math.random() * 1000)}`;
+      this.setTitle = "Tareas";
+      this.showBack = true;
+      this.textClose = "Atrás";
+      this.transition = "none";
+      this.createBase();
+    }
+    this.setColumns(COLUMNS);
+    this.createFilters(FILTERS);
+    document.querySelector(this.canvas)?.classList.add("l_tareas");
+    const w = (name: string) => widget(this, name);
+    w("estado_tareas")?.populateSelectFromArray(STATUS_MODES.map(([id, nombre]) => ({ id, nombre })));
+    w("estado_tareas")?.setValue("Nuevo");
+    w("usuario_filtro")?.populateSelectFromArray([
+      { id: "", nombre: "Usuario" },
+      { id: me("id_usuario"), nombre: `${me("nombre")} ${me("apellido")}` },
+    ]);
+    w("usuario_filtro")?.setValue(me("id_usuario"));
+    w("grupo")?.populateSelectFromArray([{ id: "", nombre: "Grupo" }]);
+    w("grupo")?.setValue("");
+    installFilterHandlers(this);
+    if (this.room !== "") {
+      const stored = qo.userStore.get(`estado_tareas_${this.room}`);
+      if (stored) w("estado_tareas")?.setValue(stored);
+    }
+    if (!embedded) {
+      this.buttons = [
+        { name: "btn_nueva_tarea", icon: "add_circle", position: "top", callback: () => openTaskForm(this, false) },
+      ];
+    }
+    this.show();
+    return this;
   },
   destruct() {},
-  members: {
-    onAppear(callback: () => void): void {
-      callback();
-    },
-    applyFilters(): void {},
-  },
+  members: members as Record<string, unknown>,
 });

@@ -1,0 +1,33 @@
+// The page every task side screen opens: a page with a back button on a phone, a dialog page elsewhere,
+// with "Tarea: " and the task's text as its first content (as text).
+import type { PageDefaults } from "../zaredov/core/class_system";
+
+export function openTaskPage(
+  screen: Omit<PageDefaults, "transition" | "disposables"> & { canvas?: string },
+  id: string,
+  title: string,
+  tarea: string | undefined,
+  backText?: string,
+): void {
+  const phone = qo.utils.isMobile() === true;
+  screen.id = id;
+  screen.setTitle = title;
+  if (phone) {
+    screen.showBack = true;
+    if (backText) screen.textClose = backText;
+  } else {
+    screen.role = "dialog";
+    screen.showBack = false;
+  }
+  screen.createBase();
+  if (tarea === undefined) return;
+  const content = document.querySelector(`${screen.canvas} .contentCenter`);
+  const line = document.createElement("p");
+  line.className = "taskPageTitle";
+  line.textContent = `Tarea: ${tarea}`;
+  content?.append(line);
+}
+
+/** The server address put before a stored path. */
+export const serverAddress = (path: string): string =>
+  `${String((globalThis.config as { domain_rpc?: unknown } | undefined)?.domain_rpc ?? "")}${path}`;
