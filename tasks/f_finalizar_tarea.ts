@@ -34,7 +34,7 @@ qo.Class.define("f_finalizar_tarea", {
       {
         name: "btn_finalizar_tarea",
         label: "Finalizar",
-        icon: "check_circle",
+        icon: "material-icons check_circle",
         style: "color:#fff;background:#2e7d32;width:50%;",
         callback: () => this.save(),
       },

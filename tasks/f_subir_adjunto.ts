@@ -37,7 +37,7 @@ qo.Class.define("f_subir_adjunto", {
       {
         name: "btn_guardar_adjunto",
         label: "Guardar",
-        icon: "check_circle",
+        icon: "material-icons check_circle",
         style: "color:#fff;background:#2e7d32;width:50%;",
         callback: () => this.save(),
       },

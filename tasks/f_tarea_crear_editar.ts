@@ -52,7 +52,7 @@ const FIELDS: FieldDescriptor[] = [
     visible_label: false,
     placeholder: "Escribe la tarea",
     required: true,
-    icon: "flash_on",
+    icon: "material-icons flash_on",
   },
   { type: "endGroup", name: "grupo_text_tarea_end" },
   { type: "startGroup", name: "grupo_visitantes_open" },
@@ -67,20 +67,27 @@ const FIELDS: FieldDescriptor[] = [
     label: "Buscar usuario",
     visible_label: false,
     placeholder: "Buscar usuario",
-    icon: "search",
+    icon: "material-icons search",
   },
   { type: "startGroup", name: "grupo_recomended_open", label: "Usuarios recomendados" },
   { type: "endGroup", name: "grupo_recomended_open_end" },
   { type: "endGroup", name: "grupo_visitantes_open_end" },
   { type: "startGroup", name: "grupo_grupos_subgrupos", visible: false },
-  { type: "selectBox", name: "grupo", label: "Grupo", visible_label: false, placeholder: "Grupo", icon: "group_add" },
+  {
+    type: "selectBox",
+    name: "grupo",
+    label: "Grupo",
+    visible_label: false,
+    placeholder: "Grupo",
+    icon: "material-icons group_add",
+  },
   {
     type: "selectBox",
     name: "subgrupo",
     label: "Proyecto",
     visible_label: false,
     placeholder: "Proyecto",
-    icon: "group_add",
+    icon: "material-icons group_add",
   },
   { type: "endGroup", name: "grupo_grupos_subgrupos_end" },
   { type: "startGroup", name: "grupo_fechas_otros" },
@@ -90,7 +97,7 @@ const FIELDS: FieldDescriptor[] = [
     label: "Fecha límite",
     placeholder: "Fecha entrega",
     required: true,
-    icon: "date_range",
+    icon: "material-icons date_range",
   },
   {
     type: "time",
@@ -99,7 +106,7 @@ const FIELDS: FieldDescriptor[] = [
     placeholder: "Hora inicio",
     visible: false,
     required: true,
-    icon: "access_time",
+    icon: "material-icons access_time",
   },
   {
     type: "time",
@@ -108,7 +115,7 @@ const FIELDS: FieldDescriptor[] = [
     placeholder: "Hora entrega",
     visible: false,
     required: true,
-    icon: "access_alarms",
+    icon: "material-icons access_alarms",
   },
   {
     type: "selectBox",
@@ -116,14 +123,14 @@ const FIELDS: FieldDescriptor[] = [
     label: "Prioridad",
     placeholder: "Prioridad",
     required: true,
-    icon: "priority_high",
+    icon: "material-icons priority_high",
   },
   {
     type: "button",
     name: "adjunto",
     label: "Adjunto (opcional)",
     mode: "camera_files",
-    icon: "attach_file",
+    icon: "material-icons attach_file",
     quality: "50",
     cameraWidth: "1500",
     cameraHeight: "1500",
@@ -356,13 +363,20 @@ qo.Class.define("f_tarea_crear_editar", {
     if (qo.userStore.get("usersAsigned") === null) qo.userStore.set("usersAsigned", "[]");
     if (qo.userStore.get("usersAsigned_total") === null) qo.userStore.set("usersAsigned_total", "0");
     this.buttons = phone
-      ? [{ name: "btn_guardar_tarea", icon: "check_circle", position: "top", callback: () => this.save() }]
+      ? [
+          {
+            name: "btn_guardar_tarea",
+            icon: "material-icons check_circle",
+            position: "top",
+            callback: () => this.save(),
+          },
+        ]
       : [
-          { name: "btn_cancelar_tarea", label: "Cancelar", icon: "close", callback: () => this.back() },
+          { name: "btn_cancelar_tarea", label: "Cancelar", icon: "material-icons close", callback: () => this.back() },
           {
             name: "btn_guardar_tarea",
             label: "Guardar",
-            icon: "check_circle",
+            icon: "material-icons check_circle",
             style: "color:#fff;background:#2e7d32;",
             callback: () => this.save(),
           },

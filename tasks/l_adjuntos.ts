@@ -38,7 +38,7 @@ qo.Class.define("l_adjuntos", {
     this.buttons = [
       {
         name: "btn_subir_adjunto",
-        icon: "add_circle",
+        icon: "material-icons add_circle",
         position: "top",
         callback: () => {
           const Form = (globalThis as unknown as { f_subir_adjunto?: new () => UploadForm }).f_subir_adjunto;

@@ -40,7 +40,7 @@ qo.Class.define("l_comentarios", {
     this.buttons = [
       {
         name: "btn_nuevo_comentario",
-        icon: "add_circle",
+        icon: "material-icons add_circle",
         position: "top",
         callback: () =>
           qo.dialog(

@@ -45,8 +45,8 @@ const FILTERS: FieldDescriptor[] = [
   { type: "selectBox", name: "usuario_filtro", label: "Usuario", visible_label: false },
   { type: "textField", name: "query_add", label: "query_add", visible: false },
   { type: "search", name: "id_tarea", placeholder: "Buscar por ID", visible: false, visible_label: false },
-  { type: "button", name: "mas_filtros", label: "Más filtros", icon: "expand_more", visible: false },
-  { type: "button", name: "menos_filtros", label: "Menos filtros", icon: "expand_less", visible: false },
+  { type: "button", name: "mas_filtros", label: "Más filtros", icon: "material-icons expand_more", visible: false },
+  { type: "button", name: "menos_filtros", label: "Menos filtros", icon: "material-icons expand_less", visible: false },
   { type: "startGroup", name: "group_more_filters" },
   {
     type: "search",
@@ -56,13 +56,13 @@ const FILTERS: FieldDescriptor[] = [
     visible_label: false,
     style: "min-width:100px;",
   },
-  { type: "button", name: "buscar", icon: "search" },
-  { type: "button", name: "buscar_sin_acordeon", icon: "clear_all" },
-  { type: "button", name: "buscar_fechas", icon: "date_range" },
+  { type: "button", name: "buscar", icon: "material-icons search" },
+  { type: "button", name: "buscar_sin_acordeon", icon: "material-icons clear_all" },
+  { type: "button", name: "buscar_fechas", icon: "material-icons date_range" },
   { type: "dateField", name: "fecha_inicial", label: "F. inicial", visible: false },
   { type: "dateField", name: "fecha_final", label: "F. final", visible: false },
-  { type: "button", name: "consultar", icon: "refresh" },
-  { type: "button", name: "favoritos", icon: "favorite_border" },
+  { type: "button", name: "consultar", icon: "material-icons refresh" },
+  { type: "button", name: "favoritos", icon: "material-icons favorite_border" },
   { type: "textField", name: "room", label: "Room", visible: false },
   { type: "endGroup", name: "group_more_filters_end" },
 ];
@@ -427,7 +427,12 @@ qo.Class.define("l_tareas", {
     }
     if (!embedded) {
       this.buttons = [
-        { name: "btn_nueva_tarea", icon: "add_circle", position: "top", callback: () => openTaskForm(this, false) },
+        {
+          name: "btn_nueva_tarea",
+          icon: "material-icons add_circle",
+          position: "top",
+          callback: () => openTaskForm(this, false),
+        },
       ];
     }
     this.show();
