@@ -1,18 +1,11 @@
 // The attachment list of a task: the files added to it, then the one attached when it was created; a tap
 // shows the file full screen. "+" opens the form that adds one.
-import type { ListColumn, ListObject } from "../zaredov/ui/lists";
+import type { ListColumn } from "../zaredov/ui/lists";
 import type { TaskRecord } from "./task_data";
 import { channel, me } from "./task_home";
-import { openTaskPage, serverAddress } from "./task_pages";
+import { buildSideList, serverAddress, type TaskSideList } from "./task_pages";
 
-export interface AdjuntosList
-  extends ListObject,
-    Omit<import("../zaredov/core/class_system").PageDefaults, "id" | "canvas" | "transition"> {
-  room: string;
-  tarea: string;
-  sl: TaskRecord;
-  id_enc?: string;
-  data_send?: TaskRecord;
+export interface AdjuntosList extends TaskSideList {
   construct(task: TaskRecord): AdjuntosList;
   applyFilters(task: TaskRecord): void;
 }
@@ -31,26 +24,13 @@ interface UploadForm {
 qo.Class.define("l_adjuntos", {
   extend: qo.lists,
   construct(this: AdjuntosList, task: TaskRecord) {
-    this.room = task.room;
-    this.tarea = task.tarea;
-    this.sl = task;
-    openTaskPage(this, "l_adjuntos", "Adjuntos", task.tarea, "Atrás");
-    this.buttons = [
-      {
-        name: "btn_subir_adjunto",
-        icon: "material-icons add_circle",
-        position: "top",
-        callback: () => {
-          const Form = (globalThis as unknown as { f_subir_adjunto?: new () => UploadForm }).f_subir_adjunto;
-          if (!Form) return;
-          const form = new Form();
-          form.construct(() => this.applyFilters(task));
-          form.populate(task, task);
-        },
-      },
-    ];
-    this.setColumns(COLUMNS);
-    this.show();
+    buildSideList(this, task, { id: "l_adjuntos", title: "Adjuntos", addButton: "btn_subir_adjunto" }, COLUMNS, () => {
+      const Form = (globalThis as unknown as { f_subir_adjunto?: new () => UploadForm }).f_subir_adjunto;
+      if (!Form) return;
+      const form = new Form();
+      form.construct(() => this.applyFilters(task));
+      form.populate(task, task);
+    });
     return this;
   },
   destruct() {},
@@ -59,8 +39,8 @@ qo.Class.define("l_adjuntos", {
       new qo.contextmenu(this, "bottom");
     },
     clicRow(this: AdjuntosList) {
-      const row = this.selectedRow as { nombre?: string } | false;
-      if (row && row.nombre) qo.utils.showImg(row.nombre);
+      const nombre = this.selectedRow ? this.selectedRow.nombre : undefined;
+      if (typeof nombre === "string" && nombre !== "") qo.utils.showImg(nombre);
     },
     applyFilters(this: AdjuntosList, task: TaskRecord) {
       this.id_enc = task.id;

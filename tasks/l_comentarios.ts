@@ -1,19 +1,12 @@
 // The comment list of a task; "+" asks for a comment, which is saved, listed and announced in the room.
-import type { ListColumn, ListObject } from "../zaredov/ui/lists";
+import type { ListColumn } from "../zaredov/ui/lists";
 import type { TaskRecord } from "./task_data";
 import { channel, me, postNote, showReply } from "./task_home";
-import { openTaskPage } from "./task_pages";
+import { buildSideList, type TaskSideList } from "./task_pages";
 
 const MAX_COMMENT = 2000;
 
-export interface ComentariosList
-  extends ListObject,
-    Omit<import("../zaredov/core/class_system").PageDefaults, "id" | "canvas" | "transition"> {
-  room: string;
-  tarea: string;
-  sl: TaskRecord;
-  id_enc?: string;
-  data_send?: TaskRecord;
+export interface ComentariosList extends TaskSideList {
   construct(task: TaskRecord): ComentariosList;
   applyFilters(task: TaskRecord): void;
   save(comment: string): void;
@@ -32,31 +25,20 @@ const COLUMNS: ListColumn[] = [
 qo.Class.define("l_comentarios", {
   extend: qo.lists,
   construct(this: ComentariosList, task: TaskRecord) {
-    this.room = task.room;
-    this.tarea = task.tarea;
-    this.sl = task;
     this.showContextMenu = true;
-    openTaskPage(this, "l_comentarios", "Comentarios", task.tarea, "Atrás");
-    this.buttons = [
-      {
-        name: "btn_nuevo_comentario",
-        icon: "material-icons add_circle",
-        position: "top",
-        callback: () =>
-          qo.dialog(
-            "Comentario",
-            (entered?: string) => this.save(entered ?? ""),
-            () => undefined,
-            {
-              isprompt: true,
-              textAccept: "Aceptar",
-              textCancel: "Cancelar",
-            },
-          ),
-      },
-    ];
-    this.setColumns(COLUMNS);
-    this.show();
+    const page = { id: "l_comentarios", title: "Comentarios", addButton: "btn_nuevo_comentario" };
+    buildSideList(this, task, page, COLUMNS, () =>
+      qo.dialog(
+        "Comentario",
+        (entered?: string) => this.save(entered ?? ""),
+        () => undefined,
+        {
+          isprompt: true,
+          textAccept: "Aceptar",
+          textCancel: "Cancelar",
+        },
+      ),
+    );
     return this;
   },
   destruct() {},

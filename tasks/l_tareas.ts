@@ -5,7 +5,7 @@
 // `task_file_subgrupo_<key>` (collapsed: `task_file_subgrupo_hidden`).
 
 import type { FieldDescriptor } from "../zaredov/ui/fields";
-import type { ListColumn, ListObject } from "../zaredov/ui/lists";
+import type { ListColumn } from "../zaredov/ui/lists";
 import {
   cacheKey,
   decodeTasks,

@@ -8,31 +8,34 @@ const text = v.pipe(
   v.transform((x) => (x === null || x === undefined ? "" : String(x))),
 );
 
+/** A text field that a reply may leave out. */
+const field = v.optional(text, "");
+
 export const STATUS_WORDS = ["Nuevo", "En curso", "En pausa", "Finalizado", "Anulada", "Reabierto"] as const;
 
 const TaskSchema = v.looseObject({
-  id: text,
-  tarea: text,
-  estado: text,
-  asignado_a: text,
-  asignado_a_username: text,
-  asignado_a_text: text,
-  asignado_por: text,
-  usuario_recomendado_calificar: text,
-  grupo: text,
-  grupo_text: text,
-  subgrupo: text,
-  subgrupo_text: text,
-  fecha: text,
-  hora_inicial: text,
-  hora_final: text,
-  fecha_y_hora: text,
-  prioridad: text,
-  adjunto: text,
-  room: text,
-  dependiente: text,
-  favorito: text,
-  id_task_principal: text,
+  id: field,
+  tarea: field,
+  estado: field,
+  asignado_a: field,
+  asignado_a_username: field,
+  asignado_a_text: field,
+  asignado_por: field,
+  usuario_recomendado_calificar: field,
+  grupo: field,
+  grupo_text: field,
+  subgrupo: field,
+  subgrupo_text: field,
+  fecha: field,
+  hora_inicial: field,
+  hora_final: field,
+  fecha_y_hora: field,
+  prioridad: field,
+  adjunto: field,
+  room: field,
+  dependiente: field,
+  favorito: field,
+  id_task_principal: field,
 });
 
 /** One task as the server lists it, plus what the list adds for drawing. */
@@ -46,10 +49,10 @@ export type TaskRecord = v.InferOutput<typeof TaskSchema> & {
 };
 
 const AssigneeSchema = v.looseObject({
-  value: text,
-  text: text,
-  nombre: text,
-  foto: text,
+  value: field,
+  text: field,
+  nombre: field,
+  foto: field,
   id: v.optional(text),
 });
 
