@@ -117,6 +117,8 @@ export function createChannelBackend(url: string, sessionToken: () => string | n
         console.error("live channel message", error);
       }
     };
+    // A failed connection is followed by its close, which retries; the error itself needs no handling.
+    ws.onerror = () => {};
     ws.onclose = () => {
       open = false;
       if (closed) return;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The channel under load and misuse: deletes by whom, queries kept up to date from the written documents,
 // and the per-connection limits (a socket that stops reading, too many queries, too large a document).
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestServer, type TestServer } from "../testing";
 import { CLOSE_BACKLOG, MAX_BACKLOG, MAX_SUBSCRIPTIONS } from "./channel";
@@ -220,4 +220,48 @@ describe("per-connection limits", () => {
     (slow as unknown as { _socket: { resume(): void } })._socket.resume();
     expect(await closed).toBe(CLOSE_BACKLOG);
   });
+
+  it("a client closed for its backlog reconnects, and its listener hears only what changed", async () => {
+    const room = "sala_reconexion";
+    await ana.db
+      .collection("rooms")
+      .doc(room)
+      .set({ usuarios: ["ana.torres", "bruno.diaz"] });
+    const messages = ana.db.collection(`messages_${room}`);
+    await messages.doc("m0").set(note(ana, "hola", 0));
+    // The client's own sockets, so the test can make one stop reading.
+    const made: WebSocket[] = [];
+    const globals = globalThis as { WebSocket?: unknown };
+    const original = globals.WebSocket;
+    globals.WebSocket = class extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        made.push(this);
+      }
+    };
+    const reader = liveClient(server, "bruno.diaz");
+    onTestFinished(() => {
+      globals.WebSocket = original;
+      reader.backend.close();
+    });
+    const changes: string[] = [];
+    reader.db.collection(`messages_${room}`).onSnapshot((s) => {
+      for (const c of s.docChanges()) changes.push(`${c.type}:${c.doc.id}`);
+    });
+    await vi.waitFor(() => expect(changes).toEqual(["added:m0"]));
+    // More queries of the room: each write then queues several times over for the socket that stopped.
+    for (let i = 0; i < 4; i++) reader.db.collection(`messages_${room}`).onSnapshot(() => {});
+    const first = made[0] as WebSocket;
+    (first as unknown as { _socket: { pause(): void } })._socket.pause();
+    const chunk = "z".repeat(200 * 1024);
+    for (let n = 1; n <= 60; n++) await messages.doc(`m${n}`).set(note(ana, chunk, n));
+    (first as unknown as { _socket: { resume(): void } })._socket.resume();
+    // Written while the reader was away: it comes with the new connection's first answer.
+    await messages.doc("m61").set(note(ana, "de vuelta", 61));
+    await vi.waitFor(() => expect(made.length).toBeGreaterThan(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(changes).toContain("added:m61"), { timeout: 10_000 });
+    expect(changes.filter((c) => c.startsWith("added:"))).toHaveLength(62);
+    // Each message reached the listener once, across the drop: nothing was reported twice.
+    expect(new Set(changes).size).toBe(changes.length);
+  }, 20_000);
 });
