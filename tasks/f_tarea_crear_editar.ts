@@ -235,7 +235,8 @@ const members: Partial<TareaForm> & ThisType<TareaForm> = {
     const table = this.navTable;
     if (!table) return;
     const id = table.addRow({ ...row }, true);
-    const menu = document.querySelector(`#${id} .menuList`);
+    // Row ids repeat between lists of one page: look only inside this table.
+    const menu = table.find(`#${id} .menuList`);
     if (menu) {
       const close = document.createElement("i");
       close.className = "material-icons";
