@@ -27,11 +27,6 @@ export interface NoteMessage {
   userPhoto: string;
 }
 
-/** The conversation list's server copy, as the home's list offers it. */
-interface ChatHistoryWriter {
-  saveMensaje?(record: { room: string; message: string }, upAlter?: Partial<NoteSender>): void;
-}
-
 declare global {
   interface QoMain {
     saveMessageChatByRoom(room: unknown, text: string, upAlter?: Partial<NoteSender>): void;
@@ -135,8 +130,8 @@ export const chatNoteMembers = {
     return new Promise((resolve) => {
       // Queued with the header query before it, so a note held until the client loads keeps its order.
       withLiveDb((db) => {
-        const list = (this as { listUsersChat?: ChatHistoryWriter }).listUsersChat;
-        list?.saveMensaje?.({ room, message: record.text }, upAlter);
+        // The list names the sender by `upAlter` when it carries a login, else the signed-in user.
+        this.listUsersChat?.saveMensaje({ room, message: record.text }, upAlter as Record<string, string> | undefined);
         db.collection(record.room)
           .add({
             room,

@@ -1,7 +1,9 @@
 // The server's chat log: every message sent through the conversation list is stored here, and each
-// room's history is read from it. The sender is always the session's user, whatever the request names.
+// room's history is read from it. The sender is always the session's user, whatever the request names,
+// but for the promotions bot's notes in the user's own bot room.
 import { oneToOneRoomId } from "../../../conversations/room_ids";
 import { userKey } from "../../../platform/cloud/user_key";
+import { botSender } from "../../chat_bot";
 import { localDateTime } from "../../dates";
 import type { Db } from "../../db";
 import type { UserRow } from "../../users";
@@ -66,6 +68,7 @@ function saveMensaje(ctx: RpcContext): unknown {
   const text = textField(ctx.data, "text");
   if (text.length > MAX_TEXT) throw new RpcFailure("El mensaje es demasiado largo.");
   const imageUrl = textField(ctx.data, "imageUrl");
+  const bot = botSender(ctx.settings, user, room, textField(ctx.data, "userName"));
   ctx.db
     .prepare(
       `INSERT INTO chat_mensajes (room, terminal, usuario_id, user_name, name, text, profile_pic_url, image_url, info, fecha,
@@ -76,10 +79,10 @@ function saveMensaje(ctx: RpcContext): unknown {
       room,
       user.terminal,
       user.id,
-      user.usuario,
-      `${user.nombre} ${user.apellido}`.trim(),
+      bot?.user_name ?? user.usuario,
+      bot?.name ?? `${user.nombre} ${user.apellido}`.trim(),
       text,
-      user.foto_perfil,
+      bot?.profile_pic_url ?? user.foto_perfil,
       imageUrl.slice(0, 2000),
       textField(ctx.data, "info").slice(0, 4000),
       localDateTime(),
