@@ -6,6 +6,7 @@ import { existsSync, watch } from "node:fs";
 import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
+import { checkDevBundles, devSharingPlugin, planDevBundles, registeringEntry } from "./dev_shared";
 import {
   type BuildEntry,
   cloudClientDir,
@@ -96,6 +97,43 @@ async function bundle(list: BuildEntry[], define: Record<string, string>): Promi
   });
   const errors = checkBoundaries(result.metafile, byOut);
   if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
+}
+
+/**
+ * The development build's core and class files, each its own bundle, sharing module state through the
+ * registry of scripts/dev_shared.ts; fails when a framework module would still exist twice.
+ */
+async function bundleDev(list: BuildEntry[], define: Record<string, string>): Promise<void> {
+  if (list.length === 0) return;
+  const plan = await planDevBundles(root, list, define);
+  const carried = new Map<string, string[]>();
+  for (const entry of list) {
+    const result = await esbuild.build({
+      absWorkingDir: root,
+      stdin: {
+        contents: registeringEntry(root, entry, plan),
+        resolveDir: root,
+        sourcefile: `${entry.src}-shared.js`,
+        loader: "js",
+      },
+      outfile: path.join(outRoot, entry.out),
+      bundle: true,
+      format: "iife",
+      platform: "browser",
+      target: "es2022",
+      minify: release,
+      sourcemap: release ? false : "linked",
+      metafile: true,
+      logLevel: "warning",
+      define,
+      legalComments: "none",
+      plugins: [devSharingPlugin(root, entry, plan)],
+    });
+    const inputs = Object.keys(result.metafile.inputs).filter((i) => /^zaredov\/(?!dev\/).*\.ts$/.test(i));
+    carried.set(entry.src, inputs);
+  }
+  const errors = checkDevBundles(carried);
+  if (errors.length > 0) throw new Error(`development build shares module state badly:\n  ${errors.join("\n  ")}`);
 }
 
 async function hashTree(dir: string, base = dir, acc: Record<string, string> = {}): Promise<Record<string, string>> {
@@ -207,8 +245,9 @@ export async function build(): Promise<void> {
   const late = new Set(["framework", "boot"]);
   const vendorCloud = await copyVendorCloudClient(settings);
   const own = entries.filter((e) => !(vendorCloud && e.tree === "platform/cloud"));
-  const stage1 = [...own.filter((e) => !late.has(e.stage ?? "")), ...dev];
+  const stage1 = own.filter((e) => !late.has(e.stage ?? ""));
   await bundle(stage1, { ...base, QUELDA_INTEGRITY: "{}" });
+  await bundleDev(dev, { ...base, QUELDA_INTEGRITY: "{}" });
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
   await bundle(

@@ -1,43 +1,11 @@
 // The framework's development build: its core file runs this, and every class then arrives as a file of
 // its own, requested in a fixed order as non-asynchronous scripts (so they run in that order). The
 // standard build loads none of it.
+
+import { DEV_CLASSES } from "./dev_classes";
 import { setDevelopmentLoader } from "./loader";
 
-/** The class files, in the order they are requested. */
-export const DEV_CLASSES = [
-  "qo.account",
-  "qo.app",
-  "qo.audio",
-  "qo.bd_offline",
-  "qo.bluetooth",
-  "qo.buscarActualizaciones",
-  "qo.buttons",
-  "qo.configuration",
-  "qo.contextmenu",
-  "qo.createAccount",
-  "qo.createFieldsForms",
-  "qo.developers",
-  "qo.dialogs",
-  "qo.fb",
-  "qo.firebase",
-  "qo.forms",
-  "qo.geolocationBackground",
-  "qo.getFiltersRecords",
-  "qo.google",
-  "qo.lists",
-  "qo.login",
-  "qo.menuPanel",
-  "qo.newPage",
-  "qo.notificationDesktop",
-  "qo.notificationPush",
-  "qo.preloader",
-  "qo.rpc",
-  "qo.setUiFields",
-  "qo.uploaderFileSrv",
-  "qo.utils",
-  "qo.utilsDate",
-  "qo.videocall",
-] as const;
+export { DEV_CLASSES };
 
 /** Where the build puts the class files, relative to the start page. */
 export const DEV_CLASS_FOLDER = "zaredovlib_mobile/class/";
