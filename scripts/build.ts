@@ -76,14 +76,9 @@ function checkBoundaries(metafile: esbuild.Metafile, byOut: Map<string, BuildEnt
   return errors;
 }
 
-async function bundle(list: BuildEntry[], define: Record<string, string>): Promise<void> {
-  if (list.length === 0) return;
-  const byOut = new Map<string, BuildEntry>();
-  for (const e of list) byOut.set(path.join(outRoot, e.out), e);
-  const result = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: list.map((e) => ({ in: e.src, out: e.out.replace(/\.js$/, "") })),
-    outdir: outRoot,
+/** What every browser bundle is built with: a script of its own (IIFE), minified in release. */
+function browserBundle(define: Record<string, string>) {
+  return {
     bundle: true,
     format: "iife",
     platform: "browser",
@@ -94,6 +89,18 @@ async function bundle(list: BuildEntry[], define: Record<string, string>): Promi
     logLevel: "warning",
     define,
     legalComments: "none",
+  } satisfies esbuild.BuildOptions;
+}
+
+async function bundle(list: BuildEntry[], define: Record<string, string>): Promise<void> {
+  if (list.length === 0) return;
+  const byOut = new Map<string, BuildEntry>();
+  for (const e of list) byOut.set(path.join(outRoot, e.out), e);
+  const result = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: list.map((e) => ({ in: e.src, out: e.out.replace(/\.js$/, "") })),
+    outdir: outRoot,
+    ...browserBundle(define),
   });
   const errors = checkBoundaries(result.metafile, byOut);
   if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
@@ -117,16 +124,7 @@ async function bundleDev(list: BuildEntry[], define: Record<string, string>): Pr
         loader: "js",
       },
       outfile: path.join(outRoot, entry.out),
-      bundle: true,
-      format: "iife",
-      platform: "browser",
-      target: "es2022",
-      minify: release,
-      sourcemap: release ? false : "linked",
-      metafile: true,
-      logLevel: "warning",
-      define,
-      legalComments: "none",
+      ...browserBundle(define),
       plugins: [devSharingPlugin(root, entry, plan)],
     });
     const inputs = Object.keys(result.metafile.inputs).filter((i) => /^zaredov\/(?!dev\/).*\.ts$/.test(i));
