@@ -4,6 +4,7 @@
 // write to each client's snapshot (goal p95 ≤ 100 ms, 0 lost). Then one subscriber that never reads,
 // with 200 queries on a room of large messages: the most the server queued for it (goal: bounded by the
 // per-connection limit) and whether it was closed with the backlog close code.
+import { availableParallelism, loadavg } from "node:os";
 import { Worker } from "node:worker_threads";
 import { WebSocket } from "ws";
 import { FieldValue, FirestoreClient } from "../platform/cloud/firestore_client";
@@ -65,14 +66,18 @@ async function fanOut(server: TestServer, tokens: Map<string, string>) {
 
   const now = () => performance.timeOrigin + performance.now();
   const sentAt = new Map<string, number>();
+  const acks: number[] = [];
   const t0 = performance.now();
   for (let i = 0; i < WRITES; i++) {
     const id = `carga${i}`;
-    sentAt.set(id, now());
+    const sent = now();
+    sentAt.set(id, sent);
+    // The acknowledgement follows the fan-out: its time is the server's share of a delivery.
     void writer
       .collection(`messages_${ROOM}`)
       .doc(id)
-      .set(note(`mensaje ${i}`));
+      .set(note(`mensaje ${i}`))
+      .then(() => acks.push(now() - sent));
     await sleep(1000 / WRITES_PER_SECOND);
   }
   const expected = CLIENTS * WRITES;
@@ -98,6 +103,7 @@ async function fanOut(server: TestServer, tokens: Map<string, string>) {
   for (const w of workers) await w.terminate();
   writerBackend.close();
   const sorted = [...latencies].sort((a, b) => a - b);
+  const ackSorted = [...acks].sort((a, b) => a - b);
   return {
     clients: CLIENTS,
     writes: WRITES,
@@ -109,6 +115,10 @@ async function fanOut(server: TestServer, tokens: Map<string, string>) {
     p50_ms: quantile(sorted, 0.5),
     p95_ms: quantile(sorted, 0.95),
     max_ms: quantile(sorted, 1),
+    write_to_ack_p50_ms: quantile(ackSorted, 0.5),
+    write_to_ack_p95_ms: quantile(ackSorted, 0.95),
+    load_average: Math.round(loadavg()[0] ?? 0),
+    cores: availableParallelism(),
     run_ms: Math.round(performance.now() - t0),
     client_threads: WORKERS,
     goal: "p95 ≤ 100 ms, 0 lost",

@@ -232,6 +232,10 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, "quelda.sqlite"));
   cacheStatements(db);
   db.pragma("journal_mode = WAL");
+  // With the write-ahead log, NORMAL syncs at checkpoints instead of at every commit: a killed server loses
+  // nothing, only a machine losing power may lose its last commits. A sync per live write (one per chat
+  // message) held every delivery behind the disk.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 2000");
   migrate(db);
