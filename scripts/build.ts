@@ -183,6 +183,9 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
       // Not an address: no widget origin is allowed.
     }
   }
+  // The chat's video player, only when the settings name its https origin.
+  const player = settings.videoEmbedOrigin;
+  const frames = typeof player === "string" && /^https:\/\/[a-z0-9.-]+$/i.test(player) ? [player] : [];
   const sockets = servers.map((o) => o.replace(/^http/, "ws"));
   const src = (...extra: string[]) => ["'self'", ...extra, ...servers].join(" ");
   return [
@@ -193,7 +196,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     `media-src ${src("data:", "blob:")}`,
     `font-src ${src("data:")}`,
     `connect-src ${src(...sockets, ...widget)}`,
-    `frame-src ${src(...widget)}`,
+    `frame-src ${src(...widget, ...frames)}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join("; ");

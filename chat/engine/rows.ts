@@ -28,6 +28,8 @@ interface RowData {
 }
 
 const rowData = new WeakMap<Element, RowData>();
+const pendingScroll = new WeakSet<object>();
+const pendingFocus = new WeakSet<object>();
 
 function template(): HTMLElement {
   const row = document.createElement("div");
@@ -36,6 +38,30 @@ function template(): HTMLElement {
     '<div class="message-into"><div class="messageAndDate"><div class="spacing"><img class="pic" alt=""></div>' +
     '<div class="message"></div><div class="fecha"></div></div><div class="name"></div></div>';
   return row;
+}
+
+/**
+ * The element a row of time `time` goes before: the first row with a later time, else the "Cargar más"
+ * button (always last). Rows are kept in order, so the walk runs from the end, where history and live
+ * rows arrive: the same place as a walk from the first row, in one step instead of one per row. Equal
+ * times keep their order of arrival.
+ */
+function insertionPoint(list: Element, time: number): Element | null {
+  let before: Element | null = null;
+  for (let child = list.lastElementChild; child; child = child.previousElementSibling) {
+    if (child.hasAttribute("type")) {
+      before = child;
+      continue;
+    }
+    const stored = child.getAttribute("timestamp");
+    if (stored === null) {
+      console.log("ERROR");
+      continue;
+    }
+    if (Number(stored) <= time) break;
+    before = child;
+  }
+  return before;
 }
 
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -126,23 +152,7 @@ export const rowMembers: MemberGroup<
     const list = this.messageListElement;
     if (!list) return row;
     if (list.children.length > 10 && this.cargarmas) this.cargarmas.hidden = false;
-    let before: Element | null = null;
-    for (const child of list.children) {
-      if (child.hasAttribute("type")) {
-        before = child;
-        break;
-      }
-      const stored = child.getAttribute("timestamp");
-      if (stored === null) {
-        console.log("ERROR");
-        continue;
-      }
-      if (Number(stored) > time) {
-        before = child;
-        break;
-      }
-    }
-    list.insertBefore(row, before);
+    list.insertBefore(row, insertionPoint(list, time));
     this.callbackToReceiveMessage?.(message);
     return row;
   },
@@ -159,6 +169,11 @@ export const rowMembers: MemberGroup<
     if (pic && message.profilePicUrl) {
       const shown = safeAddress(message.profilePicUrl) ? message.profilePicUrl : this.photoGenericProfile;
       pic.src = safeAddress(this.addSizeToGoogleProfilePic(shown)) ?? this.photoGenericProfile;
+      // A picture the server cannot show falls back to the placeholder, once.
+      pic.onerror = () => {
+        pic.onerror = null;
+        pic.src = this.photoGenericProfile;
+      };
       pic.setAttribute("data-userName", message.userName ?? "");
       pic.onclick = () => this.openProfile(message.userName ?? "");
     }
@@ -352,7 +367,8 @@ export const rowMembers: MemberGroup<
       Number.isFinite(lng)
     ) {
       const a = document.createElement("a");
-      a.href = `${map}${lat},${lng}`;
+      // The setting is an address with "{lat}" and "{lng}" where the numbers go.
+      a.href = map.replace("{lat}", String(lat)).replace("{lng}", String(lng));
       a.target = "_blank";
       a.rel = "noopener noreferrer";
       a.textContent = "Ver en mapa";
@@ -381,9 +397,18 @@ export const rowMembers: MemberGroup<
     });
   },
 
+  /**
+   * Brings the list to its end and the focus to the input, once per frame: a history of 500 rows draws
+   * each row at the end, and reading the list's height after each would lay the page out 500 times.
+   */
   scrollToEnd(this: Engine): void {
-    const list = this.messageListElement;
-    if (list) list.scrollTop = list.scrollHeight;
+    if (pendingScroll.has(this)) return;
+    pendingScroll.add(this);
+    requestAnimationFrame(() => {
+      pendingScroll.delete(this);
+      const list = this.messageListElement;
+      if (list) list.scrollTop = list.scrollHeight;
+    });
   },
 
   showBtnNewMessage(this: Engine): void {
@@ -408,7 +433,13 @@ export const rowMembers: MemberGroup<
       this.nuevomensaje.classList.remove("nuevomensaje_show");
     }
     this.scrollToEnd();
-    this.focusInput();
+    if (!pendingFocus.has(this)) {
+      pendingFocus.add(this);
+      requestAnimationFrame(() => {
+        pendingFocus.delete(this);
+        this.focusInput();
+      });
+    }
   },
 
   toggleButton(this: Engine): void {

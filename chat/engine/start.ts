@@ -150,7 +150,10 @@ export const startMembers: MemberGroup<
   addSizeToGoogleProfilePic(this: Engine, url: string): string {
     if (url === this.photoGenericProfile) return url;
     if (url.includes("googleusercontent.com") && !url.includes("?")) return `${url}?sz=150`;
-    return `${this.domainSrv}/vorud6/includes/phpthumb/phpThumb.php?src=/${url.replace(this.domainSrv, "")}&w=50`;
+    // One leading "/" only: the server's base removed leaves "/path", and "src=//path" names no picture.
+    const path = url.replace(this.domainSrv, "").replace(/^\/+/, "");
+    const src = encodeURIComponent(path).replace(/%2F/g, "/");
+    return `${this.domainSrv}/vorud6/includes/phpthumb/phpThumb.php?src=/${src}&w=50`;
   },
 
   /**
