@@ -28,7 +28,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const bruno = await chatEnginePage(browser, server, "bruno.diaz", ROOM);
     // The bench runs through a TypeScript runner that names inner functions with a helper of its own.
     for (const p of [ana.page, bruno.page]) await p.evaluate("window.__name = (f) => f");
-    await bruno.page.evaluate((room) => {
+    await bruno.page.evaluate((room: string) => {
       const w = window as unknown as { drawn: Map<string, number>; live: Map<string, number> };
       w.drawn = new Map();
       w.live = new Map();
@@ -56,7 +56,7 @@ export async function run(): Promise<Record<string, unknown>> {
     const raw: number[] = [];
     for (let i = 0; i < MESSAGES; i++) {
       const text = `mensaje ${i}`;
-      const sent = await ana.page.evaluate((t) => {
+      const sent = await ana.page.evaluate((t: string) => {
         const input = document.querySelector("#message") as HTMLElement;
         input.textContent = t;
         const at = performance.timeOrigin + performance.now();
@@ -64,7 +64,7 @@ export async function run(): Promise<Record<string, unknown>> {
         return at;
       }, text);
       const times = await bruno.page.evaluate(
-        (t) =>
+        (t: string) =>
           new Promise<[number, number]>((resolve) => {
             const w = window as unknown as { drawn: Map<string, number>; live: Map<string, number> };
             const until = Date.now() + 5000;
@@ -82,7 +82,7 @@ export async function run(): Promise<Record<string, unknown>> {
       endToEnd.push(times[0] - sent);
       raw.push(times[1] - sent);
     }
-    const historyMs = await bruno.page.evaluate((count) => {
+    const historyMs = await bruno.page.evaluate((count: number) => {
       for (const row of document.querySelectorAll(".message-container")) row.remove();
       const kinds = [
         (i: number) => `Texto ${i} con acento, 100%25 y %7C`,

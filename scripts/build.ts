@@ -6,6 +6,7 @@ import { existsSync, watch } from "node:fs";
 import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
+import { writeChatPictures } from "./chat_pictures";
 import { checkDevBundles, devSharingPlugin, planDevBundles, registeringEntry } from "./dev_shared";
 import {
   type BuildEntry,
@@ -238,6 +239,7 @@ export async function build(): Promise<void> {
   await mkdir(outRoot, { recursive: true });
   const settings = await readSettings();
   await copyStatic();
+  await writeChatPictures(outRoot);
   const base: Record<string, string> = {
     QUELDA_SETTINGS: JSON.stringify(settings),
     QUELDA_RELEASE: JSON.stringify(release),

@@ -82,11 +82,15 @@ function mediaPlayer(kind: "video" | "audio", source: string): HTMLElement | und
   return player;
 }
 
-/** The display markup of a text's body: decoded, cleaned, division tags gone, through the chat profile. */
-function bodyFragment(body: string, linkText: boolean, domainSrv: string): DocumentFragment {
-  const markup = cleanMarkup(decodeURIComponentSafe(body)).replace(/<\/?div>/gi, "");
-  const fragment = sanitizeMessageMarkup(markup, domainSrv);
-  if (linkText) linkify(fragment);
+/**
+ * The display markup of a text's body: decoded, cleaned, division tags gone, through the chat profile,
+ * then links. Addresses are looked for in the decoded text: in the stored one an escape such as "%20"
+ * glues the address to the word before it.
+ */
+function bodyFragment(body: string, domainSrv: string): DocumentFragment {
+  const decoded = decodeURIComponentSafe(body);
+  const fragment = sanitizeMessageMarkup(cleanMarkup(decoded).replace(/<\/?div>/gi, ""), domainSrv);
+  if (haveUrlString(decoded)) linkify(fragment);
   return fragment;
 }
 
@@ -205,14 +209,14 @@ export const rowMembers: MemberGroup<
           frame.allowFullscreen = true;
           frame.src = `${origin}/embed/${id}`;
           content.append(frame);
-        } else content.append(bodyFragment(text, true, this.domainSrv));
+        } else content.append(bodyFragment(text, this.domainSrv));
       } else if (kind === "video_mp4" || kind === "video_mp3") {
         const player = mediaPlayer(kind === "video_mp4" ? "video" : "audio", text);
-        content.append(player ?? bodyFragment(text, true, this.domainSrv));
+        content.append(player ?? bodyFragment(text, this.domainSrv));
       } else {
         const parts = splitStoredText(text);
         quote = parts.quote;
-        content.append(bodyFragment(parts.body, haveUrlString(parts.body), this.domainSrv));
+        content.append(bodyFragment(parts.body, this.domainSrv));
       }
       rowText = content.textContent ?? "";
     } else if (typeof message.imageUrl === "string" && message.imageUrl !== "") {

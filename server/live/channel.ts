@@ -179,7 +179,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     const before = store.get(op.collection, op.id)?.data;
     // Deleting what is not there changes nothing, whoever asks.
     if (before === undefined && next === null) return send(conn, { t: "ack", id, ok: true, docId: op.id });
-    const refused = rule.checkWrite(ctx, op.collection, op.id, before, next);
+    const refused = rule.checkWrite(ctx, op.collection, op.id, before, next, op);
     if (refused) return send(conn, refusal(id, "permission-denied", refused));
     store.commit(op, next, text);
     index.changed(op.collection, [op.id]);

@@ -84,7 +84,7 @@ function check(user: LiveUser, collection: string, id: string, data: Record<stri
   if (!rule) return "closed";
   const before = store.get(collection, id)?.data;
   const op: WriteOp = data ? { kind: "set", collection, id, data } : { kind: "delete", collection, id };
-  return rule.checkWrite(ctx(user), collection, op.id, before, data);
+  return rule.checkWrite(ctx(user), collection, op.id, before, data, op);
 }
 
 const note = (u: LiveUser) => ({ id_user: String(u.id), userName: u.usuario, text: "hola" });
@@ -92,6 +92,15 @@ const note = (u: LiveUser) => ({ id_user: String(u.id), userName: u.usuario, tex
 describe("live access rules", () => {
   it.each<[string, LiveUser, string, string, Record<string, unknown> | null, boolean]>([
     ["a member posts in the group", ana, `messages_${GROUP}`, "m1", note(ana), true],
+    [
+      "a message stamped by the server",
+      ana,
+      `messages_${GROUP}`,
+      "m1",
+      { ...note(ana), timestamp: { $sv: "serverTimestamp" } },
+      true,
+    ],
+    ["a message whose time the writer chose", ana, `messages_${GROUP}`, "m1", { ...note(ana), timestamp: 1 }, false],
     ["a non-member posts in the group", juana, `messages_${GROUP}`, "m1", note(juana), false],
     ["a member forges another member as sender", bruno, `messages_${GROUP}`, "m1", note(ana), false],
     [

@@ -2,7 +2,7 @@
 // that no row names is closed. A room's header, messages, device tokens and video room belong to the
 // room's members: the `usuarios` of its header, and the users a one-to-one or bot room's id names (who
 // stay parties to their own conversation after leaving it, so their leaving note still reaches it).
-import type { WireDoc } from "../../platform/cloud/protocol";
+import type { WireDoc, WriteOp } from "../../platform/cloud/protocol";
 import { userKey } from "../../platform/cloud/user_key";
 import { type GroupFacts, groupHeaderRefusal, type HeaderWriter, lastWriterRefusal } from "./group_rules";
 import type { LiveStore } from "./store";
@@ -47,6 +47,8 @@ export interface LiveRule {
     id: string,
     before: Data | undefined,
     after: Data | null,
+    /** The write as the client sent it (before server values were filled in). */
+    op?: WriteOp,
   ): string | null;
   /** Collections emptied along with an allowed write (a deleted group's messages). */
   cascade?(collection: string, id: string, after: Data | null): string[];
@@ -179,7 +181,7 @@ export const liveRules: LiveRule[] = [
     collection: /^messages_.+/,
     roomOf: (collection) => roomOf(collection, "messages_"),
     canRead: (ctx, collection) => isMember(ctx, roomOf(collection, "messages_")),
-    checkWrite(ctx, collection, _id, before, after) {
+    checkWrite(ctx, collection, _id, before, after, op) {
       const room = roomOf(collection, "messages_");
       if (!isMember(ctx, room)) return "No es miembro de esta sala";
       if (!after) {
@@ -193,6 +195,10 @@ export const liveRules: LiveRule[] = [
       // A message keeps its sender: nobody rewrites another member's message as his own.
       const forged = [before, after].some((m) => m && !senderNamesUser(ctx, room, m));
       if (forged) return "El remitente del mensaje no es el usuario de la sesión";
+      // The room's order is the server's: a written time must be its timestamp, not the writer's.
+      if (op?.data && "timestamp" in op.data && !isServerTimestamp(op.data.timestamp)) {
+        return "La hora del mensaje debe ser la del servidor";
+      }
       return null;
     },
   },
@@ -229,6 +235,10 @@ export const liveRules: LiveRule[] = [
     },
   },
 ];
+
+function isServerTimestamp(value: unknown): boolean {
+  return typeof value === "object" && value !== null && (value as { $sv?: unknown }).$sv === "serverTimestamp";
+}
 
 export function ruleFor(collection: string): LiveRule | undefined {
   return liveRules.find((r) => r.collection.test(collection));
