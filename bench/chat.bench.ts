@@ -6,18 +6,11 @@ import { chatEnginePage } from "../e2e/chat_page";
 import { openRoom } from "../e2e/cloud_page";
 import { distRoot, launch } from "../e2e/harness";
 import { startTestServer } from "../server/testing";
+import { round, stats } from "./stats";
 
 const MESSAGES = 200;
 const HISTORY = 500;
 const ROOM = "sala_bench_chat";
-
-const round = (ms: number) => Math.round(ms * 10) / 10;
-
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
-  return { n: sorted.length, p50_ms: at(0.5), p95_ms: at(0.95), max_ms: at(1) };
-}
 
 export async function run(): Promise<Record<string, unknown>> {
   const server = await startTestServer({ publicDir: distRoot });

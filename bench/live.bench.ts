@@ -4,18 +4,11 @@
 import { cloudClientPage, openRoom } from "../e2e/cloud_page";
 import { distRoot, launch } from "../e2e/harness";
 import { startTestServer } from "../server/testing";
+import { round, stats } from "./stats";
 
 const WRITES = 200;
 const LISTENERS = 50;
 const ROOM = "sala_bench";
-
-const round = (ms: number) => Math.round(ms * 10) / 10;
-
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
-  return { n: sorted.length, median_ms: at(0.5), p95_ms: at(0.95), max_ms: at(1) };
-}
 
 export async function run(): Promise<Record<string, unknown>> {
   const server = await startTestServer({ publicDir: distRoot });
