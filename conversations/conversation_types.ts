@@ -69,6 +69,9 @@ export interface ConversationList extends ListObject, Partial<CurrentConversatio
   sendSaluda: boolean;
   /** The one live room query: opened by the first drawing of a Chats tab, never a second time. */
   roomQueryOpen: boolean;
+  /** A redraw of the whole list after live changes is due (task counters, presence marks, cache). */
+  pendingAfterChanges?: boolean;
+  pendingCacheRemoval?: boolean;
   /** The live query's cap (120); a benchmark lifts it. */
   roomQueryLimit: number;
   userData: Storage;

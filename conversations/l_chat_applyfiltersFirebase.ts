@@ -140,7 +140,10 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
     const rows = rowsContainer(list);
     if (row && rows && list.mode === "chats") {
       rows.prepend(row);
-      rows.scrollTop = 0;
+      // In the next frame: setting it now would lay out every row inside the snapshot handler.
+      requestAnimationFrame(() => {
+        rows.scrollTop = 0;
+      });
     }
     if (fromOther && !silent && row) {
       const badge = document.createElement("span");
@@ -183,7 +186,9 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
 }
 
 function handleSnapshot(list: ConversationList, snapshot: QuerySnapshot, completion?: () => void): void {
-  for (const icon of Array.from(document.querySelectorAll(".refreshIconChats"))) icon.remove();
+  if (!list.openFirstTimeChats) {
+    for (const icon of Array.from(document.querySelectorAll(".refreshIconChats"))) icon.remove();
+  }
   qo.loadingRemove();
   const first = !list.openFirstTimeChats;
   let memory = list.arrayChats;
@@ -209,15 +214,33 @@ function handleSnapshot(list: ConversationList, snapshot: QuerySnapshot, complet
     home().pointTaskNumber?.();
     home().startBot?.();
     list.validaChatSilence();
+    list.activeRowSelected(list.classRowSelected);
+    list.changeStatusUsers();
   } else if (snapshot.docChanges().length > 0) {
     rowsContainer(list)?.querySelector(":scope > .showZeroRows")?.remove();
+    list.activeRowSelected(list.classRowSelected);
+    afterLiveChanges(list, removed);
+  }
+  list.openFirstTimeChats = true;
+}
+
+/**
+ * What follows live changes but redraws across all rows (task counters, presence marks) or serialises
+ * them all (the cache) runs once, just after the snapshot: the changed row is at the top already, and a
+ * burst of snapshots pays for it once.
+ */
+function afterLiveChanges(list: ConversationList, removed: boolean): void {
+  list.pendingCacheRemoval ||= removed;
+  if (list.pendingAfterChanges) return;
+  list.pendingAfterChanges = true;
+  list.disposables.timeout(() => {
+    list.pendingAfterChanges = false;
     home().pointTaskNumber?.();
     // Written after a removal too, so a deleted room does not come back from the cache.
-    if (removed || memory.length > 0) writeCaches(list);
-  }
-  list.activeRowSelected(list.classRowSelected);
-  list.changeStatusUsers();
-  list.openFirstTimeChats = true;
+    if (list.pendingCacheRemoval || list.arrayChats.length > 0) writeCaches(list);
+    list.pendingCacheRemoval = false;
+    list.changeStatusUsers();
+  }, 0);
 }
 
 export interface RoomProcedure {
