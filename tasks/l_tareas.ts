@@ -15,6 +15,7 @@ import {
   groupKey,
   groupRows,
   noTasksText,
+  raterOf,
   readOpener,
   STATUS_ICONS,
   STATUS_MODES,
@@ -122,20 +123,46 @@ function rowsHost(list: TareasList): Element | null {
   return document.querySelector(list.getContainer())?.querySelector(`#${list.id_form} .uiListRows`) ?? null;
 }
 
-/** Replaces a drawn cell's value by DOM nodes (outside text stays text). */
-function fillCell(row: Element, name: string, nodes: (Node | string)[]): void {
-  const cell = row.querySelector(`.rowName_${name} .datacol`);
-  if (cell) cell.replaceChildren(...nodes);
+/** The fields drawn as DOM nodes: the widget draws them empty, then each row gets its nodes. */
+const DECORATED = ["debe_calificar", "icon_status_fecha", "icon_estado_tarea", "icon_attatchment"] as const;
+
+/** Appends nodes to a drawn cell's value element (its last child, after the label). */
+function appendToCell(row: Element, name: string, ...nodes: (Node | string)[]): void {
+  row.getElementsByClassName(`rowName_${name}`)[0]?.lastElementChild?.append(...nodes);
 }
 
-function decorate(list: TareasList, row: Element, task: TaskRecord): void {
+/** Prototypes of the decorated cells' nodes, built once per draw and cloned per row. */
+function prototypes(list: TareasList) {
   const bold = document.createElement("b");
   bold.textContent = "Califica";
-  fillCell(row, "debe_calificar", [bold, ` ${String(task.debe_calificar ?? "").slice("Califica ".length)}`]);
-  fillCell(row, "icon_status_fecha", [list.getVencimientoByStatus(task)]);
-  const status = list.getIconByStatus(task.estado);
-  fillCell(row, "icon_estado_tarea", status ? [status] : []);
-  if (task.icon_attatchment) fillCell(row, "icon_attatchment", [icon("attachment")]);
+  const status = new Map<string, HTMLElement | undefined>();
+  const today = String(qo.getActualDate());
+  const due = new Map<string, HTMLElement>();
+  return {
+    bold,
+    attachment: icon("attachment"),
+    status(estado: string) {
+      if (!status.has(estado)) status.set(estado, list.getIconByStatus(estado));
+      return status.get(estado)?.cloneNode(true);
+    },
+    due(task: TaskRecord) {
+      const word = dueBadge(task, today);
+      let node = due.get(word);
+      if (!node) {
+        node = list.getVencimientoByStatus(task);
+        due.set(word, node);
+      }
+      return node.cloneNode(true);
+    },
+  };
+}
+
+function decorate(row: Element, task: TaskRecord, p: ReturnType<typeof prototypes>): void {
+  appendToCell(row, "debe_calificar", p.bold.cloneNode(true), ` ${raterOf(task)}`);
+  appendToCell(row, "icon_status_fecha", p.due(task));
+  const status = p.status(task.estado);
+  if (status) appendToCell(row, "icon_estado_tarea", status);
+  if (task.icon_attatchment) appendToCell(row, "icon_attatchment", p.attachment.cloneNode(true));
 }
 
 function header(h: GroupHeader): HTMLElement {
@@ -153,12 +180,30 @@ function header(h: GroupHeader): HTMLElement {
   return li;
 }
 
-function drawRow(list: TareasList, task: TaskRecord, group?: GroupHeader): void {
-  const id = list.addRow(task);
-  const row = rowsHost(list)?.querySelector(`#${id}`);
-  if (!row) return;
-  decorate(list, row, task);
-  if (!group) return;
+/** Draws the rows in one batch of the widget, then adds what its cells cannot hold; gives the row elements. */
+function drawRows(list: TareasList, tasks: TaskRecord[]): Element[] {
+  const first = list.numberRow;
+  // The records keep their derived words; the widget sees them empty only while it draws.
+  const kept = tasks.map((task) => DECORATED.map((name) => task[name]));
+  for (const task of tasks) for (const name of DECORATED) if (task[name] !== undefined) task[name] = "";
+  list.setModelData(tasks);
+  tasks.forEach((task, i) => {
+    DECORATED.forEach((name, j) => {
+      task[name] = kept[i]?.[j] as string | undefined;
+    });
+  });
+  const p = prototypes(list);
+  const rows: Element[] = [];
+  tasks.forEach((task, i) => {
+    const row = list.ui[first + i];
+    if (!(row instanceof Element)) return;
+    decorate(row, task, p);
+    rows.push(row);
+  });
+  return rows;
+}
+
+function markGroupRow(row: Element, task: TaskRecord, group: GroupHeader): void {
   row.classList.add(`task_file_subgrupo_${group.key}`, `task_file_row_${task.id}`);
   if (!group.open) row.classList.add("task_file_subgrupo_hidden");
   (row as HTMLElement).dataset.grupo_datag = String(task.grupo_datag ?? "0");
@@ -340,15 +385,25 @@ const members: Partial<TareasList> & ThisType<TareasList> = {
     const today = String(qo.getActualDate());
     const rows = tasks.map((t) => deriveRow(t, today));
     if (!this.useAccordeon) {
-      for (const task of rows) drawRow(this, task);
+      drawRows(this, rows);
       return;
     }
-    const opener = readOpener(qo.userStore.get("taskGroupsOpener"));
-    for (const group of groupRows(rows, opener)) {
+    const groups = groupRows(rows, readOpener(qo.userStore.get("taskGroupsOpener")));
+    const drawn = drawRows(
+      this,
+      groups.flatMap((g) => g.rows),
+    );
+    let at = 0;
+    for (const group of groups) {
       const el = header(group.header);
-      host?.append(el);
+      const firstRow = drawn[at];
+      if (firstRow) firstRow.before(el);
+      else host?.append(el);
       this.groupHeads.set(group.header.key, { el, count: group.header.count });
-      for (const task of group.rows) drawRow(this, task, group.header);
+      for (const task of group.rows) {
+        const row = drawn[at++];
+        if (row) markGroupRow(row, task, group.header);
+      }
     }
   },
   removeRowAfter(this: TareasList, id: string) {

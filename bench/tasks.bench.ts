@@ -1,0 +1,134 @@
+// The task list and its query. In Chromium: a real `l_tareas` (embedded in a page, no server) draws a
+// 2,000-row `consultaTareas` reply through `applyFiltersContinue`, timed from the call to the next frame,
+// ungrouped and grouped into 40 projects, median of five draws after a warm-up. On the server:
+// `consultaTareas` over 10,000 tasks of one company for a profile-1 user, median of twenty calls, measured
+// in-process and over HTTP.
+import type { Page } from "playwright-core";
+import { FRAMEWORK_STYLES, frameworkPage } from "../e2e/framework_page";
+import { haveChromium, launch, serveDist } from "../e2e/harness";
+import { call, signIn, startTestServer } from "../server/testing";
+
+const ROWS = 2000;
+const DRAWS = 5;
+const PROJECTS = 40;
+const PAGE = "/chat/tasks-bench.html";
+
+const html = frameworkPage({
+  head: `${FRAMEWORK_STYLES}<link rel="stylesheet" href="css/main.css">`,
+  body: '<div data-role="page" id="listpage" class="ui-page ui-page-active"><div class="contentCenter ui-content"></div></div>',
+  scripts: ["js/lists/l_tareas.js"],
+});
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+async function draws(page: Page, grouped: boolean): Promise<number[]> {
+  return page.evaluate(
+    async ([rows, count, projects, accordion]) => {
+      localStorage.setItem("usuario", "ana.torres");
+      localStorage.setItem("id_usuario", "1");
+      localStorage.setItem("perfil", "1");
+      const reply = Array.from({ length: rows }, (_, i) => {
+        const p = i % projects;
+        return {
+          id: String(i + 1),
+          tarea: `Revisar el pedido ${i + 1}`,
+          estado: ["Nuevo", "En curso", "En pausa", "Reabierto"][i % 4],
+          asignado_a: "2",
+          asignado_a_username: "bruno.diaz",
+          asignado_a_text: "Bruno Díaz",
+          asignado_por: "ana.torres",
+          usuario_recomendado_calificar: i % 5 ? "" : "carla.ruiz",
+          grupo: String(15 + (p % 2)),
+          grupo_text: p % 2 ? "Operaciones" : "Comercial",
+          subgrupo: String(100 + p),
+          subgrupo_text: `Proyecto ${p}`,
+          fecha: "2026-12-30",
+          hora_inicial: "08:00:00",
+          hora_final: "18:00:00",
+          fecha_y_hora: "2026-12-30 18:00:00",
+          prioridad: "Normal",
+          adjunto: i % 7 ? "" : "/cloud/files/d/x.png",
+          room: "",
+          dependiente: "NO",
+          favorito: "NO",
+          id_task_principal: "",
+        };
+      });
+      const list = new l_tareas();
+      list.construct(false, undefined, "#listpage");
+      list.useAccordeon = accordion;
+      const times: number[] = [];
+      for (let i = 0; i < count + 1; i++) {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        const t0 = performance.now();
+        list.applyFiltersContinue(structuredClone(reply));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        times.push(performance.now() - t0);
+      }
+      // The first draw warms the code up; it is left out.
+      return times.slice(1);
+    },
+    [ROWS, DRAWS, PROJECTS, grouped] as const,
+  );
+}
+
+async function listFigures(): Promise<Record<string, unknown>> {
+  if (!haveChromium) return { skipped: "no Chromium" };
+  const server = await serveDist();
+  server.override(PAGE, html);
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.url}${PAGE}`);
+    await page.waitForFunction(() => typeof globalThis.l_tareas === "function");
+    const plain = await draws(page, false);
+    const grouped = await draws(page, true);
+    return {
+      rows: ROWS,
+      ungroupedMedianMs: Math.round(median(plain)),
+      groupedMedianMs: Math.round(median(grouped)),
+      projects: PROJECTS,
+      ungroupedMs: plain.map(Math.round),
+      groupedMs: grouped.map(Math.round),
+      goalMs: 100,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function queryFigures(): Promise<Record<string, unknown>> {
+  const server = await startTestServer({ concurrentWindowMs: 0 });
+  try {
+    const insert = server.db.prepare(
+      `INSERT INTO tareas (empresa, tarea, estado, asignado_a, creador, fecha, hora_inicial, hora_final, prioridad,
+         grupo, proyecto, creada) VALUES (1, ?, ?, ?, 1, ?, '08:00:00', '18:00:00', 'Normal', 15, 7, '2026-01-01')`,
+    );
+    server.db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) {
+        const day = String(1 + (i % 28)).padStart(2, "0");
+        insert.run(`Tarea ${i}`, ["Nuevo", "En curso", "Finalizado", "Anulada"][i % 4], 1 + (i % 4), `2027-01-${day}`);
+      }
+    })();
+    const token = await signIn(server, "ana.torres");
+    const data = { "filters][estado_tareas": "Nuevo_all", dataPaginationInit: "0", dataPaginationEnd: "1000" };
+    const http: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const t0 = performance.now();
+      const reply = await call(server, "task_app", "consultaTareas", data, token);
+      http.push(performance.now() - t0);
+      if (!Array.isArray(reply)) throw new Error("no tasks");
+    }
+    return { tasks: 10_000, rowsPerReply: 1000, httpMedianMs: Math.round(median(http.slice(1))), goalMs: 50 };
+  } finally {
+    await server.dispose();
+  }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  return { list: await listFigures(), query: await queryFigures() };
+}
