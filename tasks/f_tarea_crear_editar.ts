@@ -7,7 +7,7 @@ import type { FieldDescriptor } from "../zaredov/ui/fields";
 import type { FormObject } from "../zaredov/ui/forms";
 import type { NavTableAsignados as NavAsignados } from "./l_navtable_asignados";
 import { type AssigneeRow, addRecent, PRIORITIES, photoPath, recentAssignees, saveNote } from "./task_data";
-import { channel, me, ownAssignee, postNote, refreshCounters, showReply } from "./task_home";
+import { channel, fieldValue, me, ownAssignee, postNote, refreshCounters, showReply } from "./task_home";
 
 /** The opener refreshes this long after the form closed. */
 const REFRESH_AFTER_MS = 500;
@@ -142,10 +142,7 @@ const has = (v: unknown): boolean => qo.evalueData(v) === true;
 
 const ui = (form: TareaForm, name: string): FieldWidget | undefined => form.ui[name];
 
-const text = (form: TareaForm, name: string): string => {
-  const v = ui(form, name)?.getValue();
-  return typeof v === "string" ? v : "";
-};
+const text = (form: TareaForm, name: string): string => fieldValue(ui(form, name));
 
 /** The address of an assignee's photo: the server's thumbnail of the stored path. */
 function photoAddress(stored: string): string {

@@ -21,7 +21,7 @@ import {
   STATUS_MODES,
   type TaskRecord,
 } from "./task_data";
-import { channel, me, onPhone } from "./task_home";
+import { channel, fieldValue, me, onPhone } from "./task_home";
 import { contextMenu, openTaskForm, type TaskList, taskActions } from "./task_menu";
 
 /** The search runs this long after the last key (Enter also runs it at once). */
@@ -114,10 +114,7 @@ const icon = (name: string): HTMLElement => {
 const widget = (list: TareasList, name: string) =>
   (list.ui as Record<string, import("../zaredov/ui/field_widgets").FieldWidget>)[name];
 
-const value = (list: TareasList, name: string): string => {
-  const v = widget(list, name)?.getValue();
-  return typeof v === "string" ? v : "";
-};
+const value = (list: TareasList, name: string): string => fieldValue(widget(list, name));
 
 function rowsHost(list: TareasList): Element | null {
   return document.querySelector(list.getContainer())?.querySelector(`#${list.id_form} .uiListRows`) ?? null;

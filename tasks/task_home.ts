@@ -77,3 +77,14 @@ export function showReply(reply: unknown): void {
 export function confirmThen(question: string, then: () => void): void {
   qo.dialog(question, then, () => undefined, { textAccept: "Aceptar", textCancel: "Cancelar" });
 }
+
+/** A field's value as text: a select answers a record whose `val` is the chosen value. */
+export function fieldValue(widget: { getValue(): unknown } | undefined): string {
+  const v = widget?.getValue();
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && "val" in v) {
+    const chosen = (v as { val: unknown }).val;
+    return typeof chosen === "string" ? chosen : "";
+  }
+  return "";
+}

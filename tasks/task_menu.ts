@@ -5,7 +5,7 @@ import type { PageDefaults } from "../zaredov/core/class_system";
 import type { FormObject } from "../zaredov/ui/forms";
 import type { ListObject } from "../zaredov/ui/lists";
 import { ACTIONS, actionRequest, menuEntries, type StatusAction, type TaskAction, type TaskRecord } from "./task_data";
-import { actor, channel, confirmThen, me, postNote, refreshCounters, showReply } from "./task_home";
+import { actor, channel, confirmThen, fieldValue, me, postNote, refreshCounters, showReply } from "./task_home";
 
 /** The opener refreshes this long after a save of a subtask, besides the form's own refresh. */
 const SUBTASK_REFRESH_MS = 500;
@@ -51,10 +51,7 @@ const screenClass = <T>(name: string): (new () => T) | undefined =>
 const selected = (list: TaskList): TaskRecord | undefined =>
   list.selectedRow ? (list.selectedRow as unknown as TaskRecord) : undefined;
 
-const filterGroup = (list: TaskList): string => {
-  const v = (list.ui as Record<string, { getValue(): unknown }>).grupo?.getValue();
-  return typeof v === "string" ? v : "";
-};
+const filterGroup = (list: TaskList): string => fieldValue((list.ui as Record<string, { getValue(): unknown }>).grupo);
 
 /** A new task's record: today, now as both times, "Normal". */
 function newTask(group: string): Record<string, unknown> {
