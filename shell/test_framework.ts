@@ -2,6 +2,7 @@
 import "../zaredov/core/namespace";
 import "../platform/bridge/index";
 import { vi } from "vitest";
+import { escapeHtml } from "../zaredov/tools/sanitize";
 
 // biome-ignore lint/suspicious/noExplicitAny: the fixture writes loose members onto the namespace
 type Loose = any;
@@ -19,20 +20,31 @@ function StartBase(this: Loose): void {
 // Present before a settings script defines its class on it, as in the page.
 (qo as Loose).start = StartBase;
 
+/** The fakes are typed against the framework's own declarations, so they cannot drift from them. */
 export function installFramework(options: { phone?: boolean } = {}): Loose {
   const q = qo as Loose;
-  q.utils = {
-    ...(q.utils ?? {}),
+  const utils: Pick<Qo["utils"], "isMobile" | "escapeHtml" | "removeSplash"> = {
     isMobile: vi.fn(() => options.phone === true),
-    escapeHtml: (t: unknown) => String(t).replace(/</g, "&lt;"),
+    // The real escape: a fake that escaped less would let tests pass that the app would fail.
+    escapeHtml,
     removeSplash: vi.fn(),
   };
-  q.utilsDate = { getActualDate: () => "2026-12-26", getActualHour: () => "09:30:00" };
-  q.menuPanel = { menuFloat: vi.fn() };
-  q.loadHome = vi.fn();
-  q.closeSession = vi.fn();
-  q.createDialog = vi.fn();
-  q.account = { menuProfile: vi.fn() };
+  q.utils = { ...(q.utils ?? {}), ...utils };
+  const dates: Pick<Qo["utilsDate"], "getActualDate" | "getActualHour"> = {
+    getActualDate: () => "2026-12-26",
+    getActualHour: () => "09:30:00",
+  };
+  q.utilsDate = dates;
+  const panel: Pick<Qo["menuPanel"], "menuFloat"> = { menuFloat: vi.fn() };
+  q.menuPanel = panel;
+  const calls: Pick<Qo, "loadHome" | "closeSession" | "createDialog"> = {
+    loadHome: vi.fn(),
+    closeSession: vi.fn(),
+    createDialog: vi.fn(),
+  };
+  Object.assign(q, calls);
+  const account: Pick<Required<Qo["account"]>, "menuProfile"> = { menuProfile: vi.fn() };
+  q.account = account;
   globalThis.bridge.platformId = options.phone ? "android" : "browser";
   return q;
 }

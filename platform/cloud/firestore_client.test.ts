@@ -82,6 +82,23 @@ describe("live snapshots", () => {
     expect(changes(server)).toEqual([`modified:${server?.docs[0]?.id}`]);
   });
 
+  it.each([
+    ["set", (doc: ReturnType<ReturnType<FirestoreClient["collection"]>["doc"]>) => doc.set({ text: "hola", n: 1 })],
+    ["update", (doc: ReturnType<ReturnType<FirestoreClient["collection"]>["doc"]>) => doc.update({ text: "otra" })],
+  ])("%s without server values: the local change is one snapshot, the unchanged confirmation none", async (_l, act) => {
+    const { db } = setup();
+    const col = db.collection("rooms");
+    await col.doc("r1").set({ text: "antes", n: 1 });
+    const snaps: QuerySnapshot[] = [];
+    col.onSnapshot(record(snaps));
+    await tick();
+    const before = snaps.length;
+    await act(col.doc("r1"));
+    await tick();
+    expect(snaps.slice(before).map(changes)).toEqual([["modified:r1"]]);
+    expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(true);
+  });
+
   it("a pending server timestamp orders after every stored one, so a newest-first window shows it at once", async () => {
     const { db } = setup();
     const col = db.collection("messages_r2");

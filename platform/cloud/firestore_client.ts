@@ -205,7 +205,10 @@ class LiveView {
     for (const [id, now] of after) {
       const old = before.get(id);
       if (!old) changes.push({ type: "added", doc: now.doc, oldIndex: -1, newIndex: now.index });
-      else if (old.doc.key !== now.doc.key || old.doc.pending !== now.doc.pending) {
+      // Only the data counts: the server confirming a local write unchanged flips `pending` alone, and the
+      // hosted client raises no snapshot for that (listeners here never ask for metadata changes), or a
+      // user's own writes would reach the screens twice. One that resolves a server timestamp changes data.
+      else if (old.doc.key !== now.doc.key) {
         changes.push({ type: "modified", doc: now.doc, oldIndex: old.index, newIndex: now.index });
       }
     }
