@@ -269,6 +269,20 @@ describe("unreachable server", () => {
     expect(posts).toHaveLength(3);
   });
 
+  it("the retries of a call made on a screen page stop when the page is removed", () => {
+    vi.useFakeTimers();
+    document.body.insertAdjacentHTML("beforeend", '<div class="pageNew ui-page-active" id="pantalla"></div>');
+    const callback = vi.fn();
+    client().exec("m", {}, callback);
+    posts[0]?.fail("network error");
+    expect(vi.getTimerCount()).toBe(1);
+    qo.removePage(document.getElementById("pantalla"));
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(20000);
+    expect(posts).toHaveLength(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it("a link check answered 500: no banner, no callback, the overlay goes", () => {
     const callback = vi.fn();
     client().exec("m", {}, callback);
