@@ -34,11 +34,12 @@ class FakeNotification {
   close() {}
 }
 
-let sent: { method: string; data: Record<string, unknown> }[];
+let sent: { method: string; data: Record<string, unknown>; answer(reply: unknown): void }[];
 function FakeRpc(this: Loose) {
   this.setAsync = () => true;
   this.setLoading = () => false;
-  this.exec = (method: string, data: Record<string, unknown>) => sent.push({ method, data });
+  this.exec = (method: string, data: Record<string, unknown>, answer: (reply: unknown) => void) =>
+    sent.push({ method, data, answer });
 }
 
 const ME = { id: "1", usuario: "ana.torres", name: "Ana Torres", photo: "/f/ana.png" };
@@ -335,5 +336,72 @@ describe("rooms leaving the query", () => {
     expect(
       JSON.parse(localStorage.getItem("data_usuarios_conectados_chats") ?? "[]").map((e: Loose) => e.room_v2),
     ).not.toContain("userchat_1");
+  });
+});
+
+describe("rooms opened and headers written", () => {
+  const stored = async (room: string) => (await others.collection("rooms").doc(room).get()).data() as Loose;
+
+  beforeEach(async () => {
+    localStorage.setItem("nombre", "Ana");
+    localStorage.setItem("apellido", "Torres");
+    localStorage.setItem("foto_perfil", "/f/ana.png");
+    await start();
+  });
+
+  it("a one-to-one header is written whole, the writer first, only for the sent event's room", async () => {
+    list.creaConversacionFirebase({
+      ...BRUNO,
+      id: "2",
+      usuario_cliente: BRUNO.usuario,
+      nombre_apellido: BRUNO.name,
+      room_v2: "userchat_1",
+    });
+    list.lastMessage_selected = "Ana: hola";
+    list.updateEncFirebaseConversation(() => undefined, undefined, { tipo: "saveMessageChat", room: "userchat_1" });
+    list.updateEncFirebaseConversation(() => undefined, undefined, { tipo: "saveMessageChat", room: "userchat_otra" });
+    await settle();
+    expect(await stored("userchat_otra")).toBeUndefined();
+    expect(await stored("userchat_1")).toMatchObject({
+      tipo: "chat_2users",
+      creadoPor: false,
+      usuarios: [ME.usuario, BRUNO.usuario],
+      lastMessage: "Ana: hola",
+      userLastMessage: ME.usuario,
+      usuarios_detalle: [{ usuario: ME.usuario, photo: "/f/ana.png" }, { usuario: BRUNO.usuario }],
+    });
+  });
+
+  it("a group's header keeps its stored members; the form waits for the group's record", async () => {
+    await header("grupo_5", CARLA, "¡Nuevo grupo! G", undefined, "chat_grupal");
+    await settle();
+    document.body.insertAdjacentHTML("beforeend", '<div class="divcontainiframechat_grupo_5 esperandoGrupo"></div>');
+    const group = { id: "grupo_5", usuario_cliente: "grupo_5", nombre_apellido: "(Grupo) G", room_v2: "grupo_5" };
+    list.creaConversacionFirebase(group);
+    const ask = sent.find((s) => s.method === "getDataGroupChat") as Loose;
+    expect(ask.data).toMatchObject({ room: "grupo_5" });
+    list.updateEncFirebaseConversation(() => undefined, undefined, { tipo: "saveMessageChat", room: "grupo_5" });
+    await settle();
+    expect((await stored("grupo_5")).lastMessage).toBe("¡Nuevo grupo! G");
+    // The screen saw bruno in the group; the stored header lists carla: carla stays, bruno is not added.
+    ask.answer({
+      room: "grupo_5",
+      nombre: "(Grupo) G",
+      usuario: ME.usuario,
+      usuarios: JSON.stringify([ME.usuario, BRUNO.usuario]),
+      usuarios_detalle: JSON.stringify([member(ME), member(BRUNO)]),
+    });
+    expect(document.querySelector(".esperandoGrupo")).toBeNull();
+    list.lastMessage_selected = "Ana: hola";
+    list.updateEncFirebaseConversation(() => undefined, undefined, { tipo: "saveMessageChat", room: "grupo_5" });
+    await settle();
+    await settle();
+    const written = await stored("grupo_5");
+    expect(written).toMatchObject({
+      lastMessage: "Ana: hola",
+      userLastMessage: ME.usuario,
+      usuarios: [ME.usuario, CARLA.usuario],
+    });
+    expect(written.usuarios_detalle.map((m: Loose) => m.usuario)).toEqual(["grupo_5", ME.usuario, CARLA.usuario]);
   });
 });

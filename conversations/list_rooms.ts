@@ -97,6 +97,10 @@ export const listRoomMembers = {
           room_tipo: "chat_grupal",
           selectionReady: true,
         });
+        // The group's members are known now: its conversation's form may be used.
+        for (const el of Array.from(document.querySelectorAll(byClass(`divcontainiframechat_${room}`)))) {
+          el.classList.remove("esperandoGrupo");
+        }
       });
       return;
     }
