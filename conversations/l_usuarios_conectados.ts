@@ -280,9 +280,8 @@ function construct(this: ConversationList): void {
   const relativeTimes = () => qo.utils.setHoursMsg(`#${this.id_form} .rowName_fecha_ultima_conexion`, true);
   relativeTimes();
   owned.interval(relativeTimes, RELATIVE_TIMES_MS);
-  if (this.getUsersConected && this.intervalgetUsersConected) {
-    this.getUsersConected(() => this.intervalgetUsersConected?.());
-  }
+  // The chain's own completion: the presence members recognise the poll by it and keep it alive.
+  this.getUsersConected?.(this.intervalgetUsersConected);
   if (!isPhone()) showWall(this);
 }
 
