@@ -320,6 +320,13 @@ const members: Partial<TareasList> & ThisType<TareasList> = {
     span.append(icon(name), ` ${estado}`);
     return span;
   },
+  onAppear(this: TareasList, callback: () => void) {
+    // The page opens without transition, so on a phone it is shown before an opener asks: no later page
+    // change would report it.
+    const page = document.querySelector(this.canvas);
+    if (page?.classList.contains("ui-page-active") && !page.classList.contains("tk-in")) callback();
+    else qo.forms.onAppear(this, callback);
+  },
   applyFilters(this: TareasList, useLoading?: unknown) {
     const filters = this.getFiltersData() as Record<string, unknown>;
     filters.favoriteFilter = this.favoriteFilter;
