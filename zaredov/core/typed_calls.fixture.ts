@@ -2,6 +2,7 @@
 // directive fails the type check when the line under it stops being an error, that is, when a call to
 // another class, a store key or a settings key is no longer checked by name.
 import { userStore } from "../account/user_store";
+import type { FORWARDERS } from "./namespace";
 import { peers } from "./peers";
 import { settings } from "./settings";
 
@@ -20,3 +21,8 @@ export function misspeltNamesFailTheTypeCheck(): void {
   const transition: number = settings()?.defaultPageTransition;
   void transition;
 }
+
+/** Every class the namespace forwards to types its forwarders: this fails while one is not registered. */
+export const everyForwarderTargetRegistered: Exclude<keyof typeof FORWARDERS, keyof QoForwardTargets> extends never
+  ? true
+  : Exclude<keyof typeof FORWARDERS, keyof QoForwardTargets> = true;
