@@ -75,7 +75,7 @@ function refreshSessionApp(callback?: () => void): void {
   quietChannel().exec("refreshSessionApp", data, (reply) => {
     const outcome = decodeRefreshReply(reply);
     if (outcome.kind === "gone") {
-      peers().loadingRemove?.();
+      peers().loadingRemove();
       qo.dialog(
         `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
       );
@@ -94,7 +94,7 @@ function refreshSessionApp(callback?: () => void): void {
 
 /** Ends the session on the server, then wipes the store and restarts the app at its bare start path. */
 function closeSession(): void {
-  peers().loading?.({ text: "Cerrando sesión..." });
+  peers().loading({ text: "Cerrando sesión..." });
   const data: Record<string, unknown> = { usuario: field("usuario"), terminal: field("terminal") };
   const pushToken = userStore.get("token");
   if (evalueData(pushToken)) data.token = pushToken;
@@ -103,8 +103,8 @@ function closeSession(): void {
   quietChannel().exec("closeSessionInApp", data, () => {
     userStore.clear();
     const signUp = settings()?.config_crear_cuenta;
-    if (isRecord(signUp) && signUp.permitir_registro_login_con_facebook === true) peers().fb_logout?.();
-    if (globalThis.bridge?.plugins.push) peers().unSuscribedUserNotificacionPush?.();
+    if (isRecord(signUp) && signUp.permitir_registro_login_con_facebook === true) peers().fb_logout();
+    if (globalThis.bridge?.plugins.push) peers().unSuscribedUserNotificacionPush();
     setTimeout(() => window.location.assign(window.location.pathname), LOGOUT_RESTART_MS);
   });
 }

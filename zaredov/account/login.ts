@@ -121,7 +121,7 @@ function socialButtons(): ButtonDescriptor[] {
   if (signUp.permitir_registro_login_con_facebook === true) {
     let className = "fb-login-button";
     if (qo.appMode === "web" && !plugin("facebook")) {
-      peers().loadSDKFB?.(cfg?.fb_appid);
+      peers().loadSDKFB(cfg?.fb_appid);
       className += " login_fb_pc";
     }
     buttons.push({
@@ -131,7 +131,7 @@ function socialButtons(): ButtonDescriptor[] {
       facebook: true,
       styleContainer: half,
       callback: () => {
-        if (plugin("facebook")) peers().fb_login?.();
+        if (plugin("facebook")) peers().fb_login();
       },
     });
   }
@@ -158,18 +158,18 @@ function loginButtons(form: FormObject): ButtonDescriptor[] {
     ...socialButtons(),
   ];
   if (cfg?.login_generate_code === true) {
-    buttons.push({ name: "generar_codigo", label: "Generar código", callback: () => peers().login?.generarCodigo?.() });
+    buttons.push({ name: "generar_codigo", label: "Generar código", callback: () => peers().login.generarCodigo?.() });
   }
   buttons.push({
     name: "cambiar_clave",
     label: "¿Olvidó su contraseña?",
-    callback: () => peers().login?.recoveryPass?.(),
+    callback: () => peers().login.recoveryPass?.(),
   });
   if (cfg?.login_crear_cuenta === true) {
     buttons.push({
       name: "crear_cuenta",
       label: "Crear cuenta",
-      callback: () => peers().createAccount?.formCreateAccount?.(),
+      callback: () => peers().createAccount?.formCreateAccount(),
     });
   }
   return buttons;
@@ -203,7 +203,7 @@ function iniciarSesion(form: FormObject): void {
 }
 
 function connectByInitSession(record: Record<string, unknown>): void {
-  peers().loading?.();
+  peers().loading();
   quietChannel().exec("loginStarSession", record, (reply) => qo.login.responseLogin(reply));
 }
 
@@ -237,7 +237,7 @@ function replyMessage(outcome: LoginOutcome): string | null {
 }
 
 function responseLogin(reply: unknown): void {
-  peers().loadingRemove?.();
+  peers().loadingRemove();
   const outcome = decodeLoginReply(reply);
   const message = replyMessage(outcome);
   if (message !== null) {

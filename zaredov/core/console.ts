@@ -76,7 +76,7 @@ function reportText(result: unknown): string {
 
 function process(result: unknown, show?: boolean): void {
   const text = reportText(result);
-  peers().loadingRemove?.();
+  peers().loadingRemove();
   qo.errorLogger.sendToQoCentral(text, show);
 }
 
@@ -124,7 +124,7 @@ function sendToQoCentral(text: string, show?: boolean): void {
   // An error in the reply to a report is not reported again.
   rpc.setSaveLogError(false);
   rpc.exec("sendReport", { ...request }, (reply) => {
-    if (show !== false) peers().dialog?.(reply);
+    if (show !== false) peers().dialog(reply);
   });
 }
 

@@ -24,8 +24,8 @@ function errorReport(msg: unknown, e?: unknown): false {
   const formatted = error(e);
   const report = `ERROR!<br /> <strong>${String(msg)}</strong>. <br /> LOG-ERROR: <strong>${String(e)}</strong>. <br /><strong>${String(formatted)}</strong>${stackMarkup()}`;
   // The error's own text may carry markup from outside: only the allowed tags survive on screen.
-  peers().dialog?.(sanitizeHtml(report), undefined, undefined, { useDialogNative: false, cleanHtml: false });
-  peers().loadingRemove?.();
+  peers().dialog(sanitizeHtml(report), undefined, undefined, { useDialogNative: false, cleanHtml: false });
+  peers().loadingRemove();
   qo.errorLogger?.process(report, false);
   return false;
 }

@@ -216,7 +216,7 @@ function errorDialogText(error: Record<string, unknown>): string {
 }
 
 function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallback, loading: boolean): void {
-  if (loading) peers().loadingRemove?.();
+  if (loading) peers().loadingRemove();
   const decoded = decode(response.body);
   if (!decoded.ok) return;
   const reply = decoded.value;
@@ -228,8 +228,8 @@ function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallba
   if (isRecord(error) && evalueData(error.message)) {
     console.log(reply);
     onScreenLog(String(response.body));
-    peers().dialog?.(errorDialogText(error), undefined, undefined, { cleanHtml: false, useDialogNative: false });
-    peers().loadingRemove?.();
+    peers().dialog(errorDialogText(error), undefined, undefined, { cleanHtml: false, useDialogNative: false });
+    peers().loadingRemove();
     return;
   }
   if (globalThis.showconsolerpcresult === true) console.log(response.body);
@@ -242,7 +242,7 @@ function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallba
 }
 
 function requestFailed(description: string): void {
-  peers().loadingRemove?.();
+  peers().loadingRemove();
   const line = `ERROR CONECTION SERVER: ${description}`;
   console.log(line);
   onScreenLog(line);
@@ -290,12 +290,12 @@ qo.Class.define("qo.rpc", {
     qo_ajax(this: RpcClient, address: string, request: RpcRequest, callback: RpcCallback, blocking: boolean): void {
       openConnection(true);
       const loading = this.loading === true;
-      if (loading) peers().loading?.();
+      if (loading) peers().loading();
       this.checkConnection(() => this.exec_qo_ajax(address, request, callback, blocking, loading), address);
     },
     checkConnection(this: RpcClient, next: () => void, address: string): void {
       if (!qo.initConnectionRPC) return;
-      const online = peers().isOnline?.() ?? navigator.onLine;
+      const online = peers().isOnline() ?? navigator.onLine;
       const wording = online ? " Internet estable" : "<br />Sin internet, compruebe su conexión. ";
       transport.post(
         address,
@@ -307,12 +307,12 @@ qo.Class.define("qo.rpc", {
             next();
           } else if (this.loading === true) {
             // The call ends here; an overlay left behind would keep the user stuck.
-            peers().loadingRemove?.();
+            peers().loadingRemove();
           }
         },
         (description) => {
           peers().utils?.removeSplash?.();
-          peers().loadingRemove?.();
+          peers().loadingRemove();
           const line = `Problema al realizar la solicitud: ${description}`;
           console.log(line);
           onScreenLog(line);
@@ -333,8 +333,8 @@ qo.Class.define("qo.rpc", {
       if (debugOn()) console.log("exec_qo_ajax");
       for (const [name, value] of Object.entries(request.data)) {
         if (typeof value !== "function") continue;
-        peers().loadingRemove?.();
-        peers().dialog?.(
+        peers().loadingRemove();
+        peers().dialog(
           `ERROR: Está enviando un dato incorrecto al servidor. Field: ${name}, tipo: function. Ver consola para más info.`,
         );
         console.log(name, value);

@@ -108,7 +108,7 @@ export function settingsAddress(query: Record<string, string> | false, counter: 
 }
 
 function styleSheetBySystem(): string | undefined {
-  switch (peers().getMobileOperatingSystem?.()) {
+  switch (peers().getMobileOperatingSystem()) {
     case "ANDROID":
       return evalueData(globalThis.domainLib)
         ? `${join(globalThis.domainLib, "css/android")}.css`
@@ -128,7 +128,7 @@ let failureShown = false;
 function showLoadFailure(): void {
   if (failureShown) return;
   failureShown = true;
-  guarded("Error removing the overlay", () => peers().loadingRemove?.());
+  guarded("Error removing the overlay", () => peers().loadingRemove());
   const box = document.createElement("div");
   box.className = "startupLoadFailure";
   box.setAttribute("role", "alertdialog");
@@ -286,14 +286,14 @@ function gateStops(cfg: Settings, user: UserStore): boolean {
     signUp.pedir_politicas_in_session_create === true &&
     !evalueData(user.get("acepto_terminos_condiciones"))
   ) {
-    guarded("Error in the terms dialog", () => peers().createAccount?.politicasApp?.());
+    guarded("Error in the terms dialog", () => peers().createAccount?.politicasApp());
     return true;
   }
   return false;
 }
 
 function updateDue(cfg: Settings, user: UserStore): boolean {
-  const today = peers().getActualDate?.() ?? new Date().toISOString().slice(0, 10);
+  const today = peers().getActualDate() ?? new Date().toISOString().slice(0, 10);
   const last = user.get("fecha_last_pregunta_update");
   return !evalueData(last) || (last ?? "") < today || evalueData(cfg.requiredUpdateLastVersion);
 }
@@ -409,7 +409,7 @@ function loadFilesAndMainHome(list: string[], completion?: () => void): void {
       list.map((path) => screenAddress(cfg, counter, path)),
       afterScripts,
     );
-    guarded("Error attaching fast tap", () => peers().loadFastClick?.());
+    guarded("Error attaching fast tap", () => peers().loadFastClick());
   };
   if (typeof cfg.homeLoaded === "function") cfg.homeLoaded(continuation);
 }

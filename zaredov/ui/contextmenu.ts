@@ -58,7 +58,7 @@ function iconColour(): string | false | undefined {
 }
 
 function entryButton(className: string, text: string, icon: string | undefined, run: () => void): HTMLElement {
-  const made = peers().createButton?.({
+  const made = peers().createButton({
     className,
     type: "a",
     position: "center",
@@ -136,7 +136,7 @@ qo.Class.define("qo.contextmenu", {
     setTimeout(() => showNativeSheet(native, entries), 50);
     if (bottom && !this.native && this.container) {
       const container = this.container;
-      const android = peers().getMobileOperatingSystem?.() === "ANDROID";
+      const android = peers().getMobileOperatingSystem() === "ANDROID";
       const cancel = entryButton(
         "menu_li_touch menu_li_touch_cancel",
         "Cancelar",

@@ -26,11 +26,11 @@ function onlyTrue(options: DialogOptions, key: string): boolean {
 function closePage(form: FormObject, changeHash: unknown, beneath: HTMLElement | null): void {
   if (changeHash !== false) {
     // The page has a history entry of its own: stepping back returns to the page beneath.
-    peers().back?.();
+    peers().back();
     return;
   }
   const page = document.getElementById(form.id);
-  peers().changePage?.(beneath ?? "", { transition: "pop", reverse: true, changeHash: false });
+  peers().changePage(beneath ?? "", { transition: "pop", reverse: true, changeHash: false });
   page?.remove();
 }
 

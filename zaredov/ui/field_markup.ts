@@ -59,7 +59,7 @@ function iconMarkup(icon: unknown): string {
   if (!has(icon)) return "";
   const spec = String(icon);
   if (spec.includes("material-icons ")) {
-    const made = peers().getBtnMaterialIcons?.(`${spec} false elinicon`);
+    const made = peers().getBtnMaterialIcons(`${spec} false elinicon`);
     return typeof made === "string" ? made : "";
   }
   const url = safeUrl(spec);
@@ -248,7 +248,7 @@ function drawHtml(c: Common): string {
 }
 
 function drawLabel(c: Common): string {
-  const text = peers().strip_tags?.(c.d.label ?? "") ?? String(c.d.label ?? "");
+  const text = peers().strip_tags(c.d.label ?? "") ?? String(c.d.label ?? "");
   return `${label(c, "")}<div class="containerLabel"><input type="textField"${identity(
     c,
     classes("text qolabel_input qo_textField qo_widgets", c.name, c.className),
@@ -296,7 +296,7 @@ function drawButton(c: Common): string {
   const mode = String(d.mode ?? "");
   const cameraClass = CAMERA_CLASSES[mode] ?? "";
   const icon = has(d.icon) && String(d.icon).includes("material-icons ") ? `${d.icon} false elinicon_form` : d.icon;
-  const made = peers().createButton?.({
+  const made = peers().createButton({
     getHTML: true,
     type: "button",
     position: "center",
@@ -334,7 +334,7 @@ function drawCkeditor(c: Common): string {
 function drawStartGroup(c: Common): string {
   const tag = c.d.mode === "div" ? "div" : "fieldset";
   // strip_tags answers false for an empty label: the title is then empty, never the word "false".
-  const title = peers().strip_tags?.(c.d.label ?? "") ?? c.d.label ?? "";
+  const title = peers().strip_tags(c.d.label ?? "") ?? c.d.label ?? "";
   return `<${tag}${attr("id", c.name)}${attr("class", classes("qo_form_start_group", c.name))}${styleAttr(
     c.style,
   )}><div><span class="titleStartGroup titleStartGroup_${escapeHtml(c.name)}">${escapeHtml(

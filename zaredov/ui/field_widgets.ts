@@ -316,7 +316,7 @@ function addListener(
       return;
     case "execute":
     case "click":
-      peers().nclick?.([el], (target: Element) => cb(target));
+      peers().nclick([el], (target: Element) => cb(target));
       return;
     case "change":
     case "changeValue":

@@ -179,7 +179,7 @@ const members: Omit<
   keyof PageDefaults | "id_form" | "canvas" | "columnsForm" | "columnsHTML" | "buttons" | "ui"
 > = {
   backgroundColor(this: FormObject, color) {
-    peers().backgroundColor?.(this, color);
+    peers().backgroundColor(this, color);
   },
   dialog(...args) {
     peers().dialog(...args);
@@ -188,10 +188,10 @@ const members: Omit<
     peers().forms?.addRequiredMessage?.(element, text);
   },
   loadingRemove() {
-    peers().loadingRemove?.();
+    peers().loadingRemove();
   },
   cleanTokenField() {
-    peers().cleanTokenField?.();
+    peers().cleanTokenField();
   },
   reject(this: FormObject) {
     const canvas = query(this.canvas);
@@ -211,7 +211,7 @@ const members: Omit<
     for (const el of Array.from(document.getElementsByClassName("showImage"))) el.textContent = " ";
   },
   back() {
-    peers().back?.();
+    peers().back();
   },
   evalueData(value) {
     return evalueData(value);
@@ -221,11 +221,11 @@ const members: Omit<
   },
   addHeaderNote(this: FormObject, markup) {
     const form = formElement(this);
-    if (form) peers().addHeaderNote?.(form, markup);
+    if (form) peers().addHeaderNote(form, markup);
   },
   addFooterNote(this: FormObject, markup) {
     const form = formElement(this);
-    if (form) peers().addFooterNote?.(form, markup);
+    if (form) peers().addFooterNote(form, markup);
   },
   setFielsUI(this: FormObject, element) {
     this.setFieldsForm(this, element);
@@ -245,16 +245,16 @@ const members: Omit<
     }
   },
   getRpcUrl() {
-    return String(peers().getRpcUrl?.() ?? "rpcQo");
+    return String(peers().getRpcUrl() ?? "rpcQo");
   },
   setFields(this: FormObject, fields) {
-    const markup = peers().createFields?.(`#${this.id_form}`, fields, "", "", this.columnsForm, this);
+    const markup = peers().createFields(`#${this.id_form}`, fields, "", "", this.columnsForm, this);
     this.columnsHTML = typeof markup === "string" ? markup : "";
     const form = formElement(this);
     for (const el of Array.from(form?.querySelectorAll(BINDABLE) ?? [])) this.setFielsUI(el);
   },
   getRecord(this: FormObject) {
-    return peers().getRecords?.(`#${this.id_form}`, true, this) ?? {};
+    return peers().getRecords(`#${this.id_form}`, true, this) ?? {};
   },
   setRecord(this: FormObject, record) {
     if (!evalueData(record) || typeof record !== "object" || record === null) return false;
@@ -274,7 +274,7 @@ const members: Omit<
     content.append(form);
     for (const el of Array.from(form.querySelectorAll(BINDABLE))) this.setFielsUI(el);
     enhanceRichText(form);
-    peers().addButtonsPage?.(this);
+    peers().addButtonsPage(this);
     const kit = globalThis.toolkit;
     for (const el of Array.from(canvas.querySelectorAll(".selectSwitch"))) kit?.switchSlider?.(el);
     for (const el of Array.from(canvas.querySelectorAll(".sliderRange"))) kit?.rangeSlider?.(el);

@@ -141,7 +141,7 @@ function fillValue(column: ListColumn, raw: unknown, cell: Element, data: Elemen
       const elapsed = peers().utilsDate?.calcularTiempoDosFechas?.(text, undefined, mode === "date_format_abrev");
       if (elapsed && typeof elapsed.dateInFormat === "string") text = elapsed.dateInFormat;
     } else if (numeric) {
-      const grouped = peers().addNumber?.(value) ?? text;
+      const grouped = peers().addNumber(value) ?? text;
       text = mode === "money" ? `$${grouped}` : String(grouped);
     }
   }
@@ -267,7 +267,7 @@ function delegateRowClicks(list: ListObject, listEl: HTMLElement): void {
 }
 
 function menuIcon(): string {
-  const markup = peers().getBtnMaterialIcons?.("material-icons more_vert");
+  const markup = peers().getBtnMaterialIcons("material-icons more_vert");
   return typeof markup === "string" ? markup : '<i class="material-icons">more_vert</i>';
 }
 
@@ -304,7 +304,7 @@ const FILTER_BINDABLE =
   "button, label, input, select, textarea, .radio_fieldset_qoform, .qo_html, .qo_form_start_group";
 
 function buildFilterBar(list: ListObject, fields: FieldDescriptor[], footer: boolean): void {
-  const markup = String(peers().createFields?.(`#${list.id_form}`, fields, "", "", undefined, list) ?? "");
+  const markup = String(peers().createFields(`#${list.id_form}`, fields, "", "", undefined, list) ?? "");
   if (footer) list.columnsFiltersFooter = markup;
   else list.columnsFilters = markup;
   const listEl = document.getElementById(list.id_form);
@@ -357,7 +357,7 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     buildFilterBar(this, fields, true);
   },
   show(this: ListObject) {
-    peers().addButtonsPage?.(this);
+    peers().addButtonsPage(this);
   },
   onAppear(this: ListObject, callback) {
     peers().forms?.onAppear?.(this, callback);
@@ -425,13 +425,13 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     return n;
   },
   reject(this: ListObject) {
-    peers().reject?.(this);
+    peers().reject(this);
   },
   getAppName(this: ListObject) {
     return this.canvas;
   },
   getRpcUrl() {
-    return String(peers().getRpcUrl?.() ?? "rpcQo");
+    return String(peers().getRpcUrl() ?? "rpcQo");
   },
   evalueData(value) {
     return evalueData(value);
@@ -443,9 +443,9 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     const rows = Array.from(canvasElement(this)?.querySelectorAll<HTMLElement>(".rowlist") ?? []);
     for (const row of rows) {
       const wrap = row.querySelector(".containerListRow");
-      if (wrap) peers().nclick?.([wrap], () => select(this, row, false));
+      if (wrap) peers().nclick([wrap], () => select(this, row, false));
       const menu = row.querySelector(".menuList");
-      if (menu) peers().nclick?.([menu], () => select(this, row, true));
+      if (menu) peers().nclick([menu], () => select(this, row, true));
     }
   },
 };

@@ -116,7 +116,7 @@ function createPanel(options: PanelOptions): void {
       },
     });
   }
-  if (evalueData(options.open) && peers().isMobile?.() !== true) {
+  if (evalueData(options.open) && peers().isMobile() !== true) {
     const tk = toolkit.panel(panel);
     if (options.open === "open") {
       tk.open();

@@ -138,7 +138,7 @@ function footerButton(label: string, action: () => void): HTMLButtonElement {
 
 function headerButton(page: PageObject, className: string, defaultIcon: string, action: () => void): HTMLElement {
   const cfg = settings();
-  const made = peers().createButton?.({
+  const made = peers().createButton({
     type: "button",
     position: "header_left",
     className,
@@ -159,7 +159,7 @@ function headerButton(page: PageObject, className: string, defaultIcon: string, 
 function backAction(page: PageObject): () => void {
   const id = page.id;
   return () => {
-    peers().back?.();
+    peers().back();
     setTimeout(() => {
       // Looked up again: the page may have been removed or shown again meanwhile.
       const el = document.getElementById(id);
@@ -171,7 +171,7 @@ function backAction(page: PageObject): () => void {
 function closeAction(page: PageObject): () => void {
   return () => {
     if (typeof page.closeBackCallBack === "function") page.closeBackCallBack();
-    else peers().loadHome?.();
+    else peers().loadHome();
   };
 }
 
@@ -232,7 +232,7 @@ function show(this: PageObject): void {
   }
   const native = settings()?.nativeTransitions === true;
   const transition = native ? "none" : this.transition;
-  peers().changePage?.(`#${this.id}`, {
+  peers().changePage(`#${this.id}`, {
     transition,
     reverse: false,
     changeHash: this.changeHash,
@@ -241,7 +241,7 @@ function show(this: PageObject): void {
     role: this.role,
     allowSamePageTransition: false,
   });
-  peers().addButtonsPage?.(this);
+  peers().addButtonsPage(this);
   globalThis.qo.newPage.lastTransition = transition;
   if (native) nativeSlide(this);
   peers().utils?.loadFastClick?.();

@@ -82,7 +82,7 @@ function appendConsolePanel(): void {
 function photoAddress(cfg: Settings, foto: string | null): string {
   if (!evalueData(foto) || foto === null) return "";
   if (foto.includes("://")) return foto;
-  return text(cfg.domain_rpc) + text(peers().getFileByType?.(foto, 60));
+  return text(cfg.domain_rpc) + text(peers().getFileByType(foto, 60));
 }
 
 function line(className: string, value: string): HTMLElement {
@@ -202,7 +202,7 @@ function homeLoaded(this: Settings, continuation?: () => void): void {
     return;
   }
   if (signUp) {
-    guarded("Error drawing the sign-up form", () => p.createAccount?.formCreateAccount?.());
+    guarded("Error drawing the sign-up form", () => p.createAccount?.formCreateAccount());
     return;
   }
   if (this.useFree === true) {

@@ -55,14 +55,14 @@ export function bindToken(widget: FieldWidget, owner: WidgetOwner, binder: Binde
   const runner = (row: HTMLElement) => {
     const run = (r: HTMLElement) => callback(r, tokenData.get(r) ?? false);
     if (!binder.list && typeof owner.execnclick === "function") owner.execnclick(row, run);
-    else peers().execnclick?.(row, run);
+    else peers().execnclick(row, run);
   };
   ownerElement(owner)?.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const row = target?.closest<HTMLElement>(".optionToken");
     if (row?.classList.contains(rowClass)) runner(row);
   });
-  peers().nclick?.([el], () => {
+  peers().nclick([el], () => {
     const box = query(owner.canvas)?.querySelector<HTMLElement>(`.containTokenResult_${cssEscape(id)}`);
     if (box) fadeIn(box);
   });
@@ -91,7 +91,7 @@ function resultBox(id: string): HTMLElement {
 }
 
 function emptyRowList(binder: Binder): string {
-  const markup = binder.list ? peers().listStructureTable?.() : peers().lists?.listStructureTable?.();
+  const markup = binder.list ? peers().listStructureTable() : peers().lists?.listStructureTable?.();
   return typeof markup === "string" && markup !== ""
     ? markup
     : '<ul data-role="listview" class="uiListRows ui-listview ui-listview-inset ui-corner-all ui-shadow"></ul>';
@@ -101,7 +101,7 @@ function drawResults(widget: FieldWidget, owner: WidgetOwner, binder: Binder, re
   const el = widget.el;
   const id = el.id;
   const container = `.qo_widget_div_${cssEscape(el.getAttribute("name") ?? id)}`;
-  peers().loadingRemove?.({ container });
+  peers().loadingRemove({ container });
   removeAll(".containTokenResult");
   const own = ownerElement(owner);
   if (own) removeAll(`.containTokenResult_${cssEscape(id)}`, own);
@@ -149,14 +149,14 @@ export function actionSearch(widget: FieldWidget, owner: WidgetOwner, binder: Bi
     removeErrors();
     removeAll(".containTokenResult");
     clearTimeout(timer);
-    peers().loadingRemove?.({ container });
+    peers().loadingRemove({ container });
     const token = el.value;
     if (!evalueData(token)) return;
-    peers().loading?.({ container });
+    peers().loading({ container });
     timer = setTimeout(() => {
       const data = searchRequest(owner, options, token);
       const Rpc = peers().rpc as new (url: string, service: string) => RpcClientLike;
-      const rpc = new Rpc(String(peers().getRpcUrl?.() ?? "rpcQo"), options.service);
+      const rpc = new Rpc(String(peers().getRpcUrl() ?? "rpcQo"), options.service);
       rpc.setAsync(true);
       rpc.setLoading(false);
       const request = ++sent;
