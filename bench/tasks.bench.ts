@@ -2,10 +2,14 @@
 // 2,000-row `consultaTareas` reply through `applyFiltersContinue`, timed from the call to the next frame,
 // ungrouped and grouped into 40 projects, median of five draws after a warm-up. On the server:
 // `consultaTareas` over 10,000 tasks of one company for a profile-1 user, median of twenty calls, measured
-// in-process and over HTTP.
+// over HTTP. The create-task road: from the tap on "Guardar" of ana.torres's form in the "Equipo Demo"
+// room until the note reaches a live listener of the room in another browser, median of twenty.
 import type { Page } from "playwright-core";
+import { cloudClientPage } from "../e2e/cloud_page";
 import { FRAMEWORK_STYLES, frameworkPage } from "../e2e/framework_page";
-import { haveChromium, launch, serveDist } from "../e2e/harness";
+import { distRoot, haveChromium, launch, serveDist } from "../e2e/harness";
+import { appClientKey, demoSignIn, HOME_CONTEXT, startupEnd, storeUser } from "../e2e/startup_helpers";
+import { DEMO_GROUP_ROOM } from "../server/seed_groups";
 import { call, signIn, startTestServer } from "../server/testing";
 
 const ROWS = 2000;
@@ -129,6 +133,78 @@ async function queryFigures(): Promise<Record<string, unknown>> {
   }
 }
 
+const ROAD_RUNS = 20;
+
+async function roadFigures(): Promise<Record<string, unknown>> {
+  if (!haveChromium) return { skipped: "no Chromium" };
+  const server = await startTestServer({ publicDir: distRoot, rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
+  const browser = await launch();
+  try {
+    const { page: listener } = await cloudClientPage(browser, server, "carla.ruiz");
+    await listener.evaluate((room) => {
+      const w = window as unknown as { seen: string[] };
+      w.seen = [];
+      firebase
+        .firestore()
+        .collection(`messages_${room}`)
+        .onSnapshot((s) => {
+          for (const c of s.docChanges()) if (c.type === "added") w.seen.push(String(c.doc.data()?.text));
+        });
+    }, DEMO_GROUP_ROOM);
+    const ana = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
+    await ana.goto(`${server.url}/chat/`);
+    await ana.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
+    await storeUser(ana, await demoSignIn(server, "ana.torres"));
+    await ana.reload();
+    if ((await startupEnd(ana)) !== "main") throw new Error("no home");
+    // The day's promotion greets the first start.
+    const promo = ana.locator(".popup_pil .btnpil_acept");
+    await promo
+      .first()
+      .waitFor({ timeout: 5000 })
+      .then(
+        () => promo.first().click(),
+        () => undefined,
+      );
+    const times: number[] = [];
+    for (let i = 0; i < ROAD_RUNS + 1; i++) {
+      const text = `Tarea de medida ${i}`;
+      await ana.evaluate(
+        ([room, t, bruno]) => {
+          const form = new f_tarea_crear_editar();
+          form.construct(false, () => undefined);
+          const now = String(qo.getActualHour());
+          form.populate({ fecha: qo.getActualDate(), hora_inicial: now, hora_final: now, prioridad: "Normal", room });
+          form.ui.tarea?.setValue(t);
+          form.navTable?.clean();
+          form.addRowInNav({ value: bruno, text: "bruno.diaz", nombre: "Bruno Díaz", foto: "" });
+        },
+        [
+          DEMO_GROUP_ROOM,
+          text,
+          String(server.db.prepare("SELECT id FROM usuarios WHERE usuario = 'bruno.diaz'").pluck().get()),
+        ] as const,
+      );
+      const t0 = performance.now();
+      await ana.locator("#f_tarea_crear_editar .btn_guardar_tarea").first().click();
+      await listener.waitForFunction(
+        (t) => (window as unknown as { seen: string[] }).seen.some((s) => s.startsWith(`Nueva tarea: ${t} -`)),
+        text,
+        { polling: "raf", timeout: 10_000 },
+      );
+      times.push(performance.now() - t0);
+      // The form goes back on its own after the save; the next one opens once it has gone.
+      await ana.waitForSelector("#f_tarea_crear_editar", { state: "detached", timeout: 10_000 });
+    }
+    // The first road warms the code up; it is left out.
+    const runs = times.slice(1);
+    return { runs: ROAD_RUNS, medianMs: Math.round(median(runs)), goalMs: 100 };
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
+
 export async function run(): Promise<Record<string, unknown>> {
-  return { list: await listFigures(), query: await queryFigures() };
+  return { list: await listFigures(), query: await queryFigures(), createRoad: await roadFigures() };
 }
