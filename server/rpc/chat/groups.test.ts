@@ -169,6 +169,20 @@ describe("getDataGroupChat", () => {
     expect(detail.map((e) => e.usuario)).toEqual([room, "ana.torres", "bruno.diaz"]);
   });
 
+  it("leaves out a member who took himself out of the group's header, for others and for him", async () => {
+    const room = await newGroup("ana.torres", ["bruno.diaz", "diego.mora"]);
+    const header = { room, tipo: "chat_grupal", usuarios: ["ana.torres", "diego.mora"] };
+    server.live.store.commit({ kind: "set", collection: "rooms", id: room, data: header }, header);
+    const reply = (await read("ana.torres", room)) as { usuarios: string; usuarios_detalle: string };
+    expect(JSON.parse(reply.usuarios)).toEqual(["ana.torres", "diego.mora"]);
+    expect((JSON.parse(reply.usuarios_detalle) as { usuario: string }[]).map((e) => e.usuario)).toEqual([
+      room,
+      "ana.torres",
+      "diego.mora",
+    ]);
+    expect(await read("bruno.diaz", room)).toBe(false);
+  });
+
   it("gives the seeded Equipo Demo to its members and false for a room that is no group", async () => {
     expect(await read("diego.mora", DEMO_GROUP_ROOM)).toMatchObject({
       nombre: "(Grupo) Equipo Demo",

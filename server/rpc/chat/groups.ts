@@ -6,6 +6,7 @@ import { findGroup, GROUP_PREFIX, type GroupMember, type GroupRecord, saveGroup 
 import type { ServerSettings } from "../../settings";
 import { findUserByName, type UserRow } from "../../users";
 import { type RpcContext, RpcFailure, type RpcTable, sessionOf, textField } from "../types";
+import { headerOf } from "./rooms_read";
 
 export const GROUP_NAME_PREFIX = "(Grupo) ";
 const MAX_NAME = 100;
@@ -163,9 +164,25 @@ export function groupReply(group: GroupRecord): Record<string, string> {
   };
 }
 
+/**
+ * The record as its members stand now: a member who took himself out of the group's header (the live rules
+ * let him) is no longer one, so the next edit does not bring him back.
+ */
+function withoutLeavers(ctx: RpcContext, group: GroupRecord): GroupRecord {
+  const header = headerOf(ctx.db, group.room);
+  if (!header) return group;
+  const stays = (login: string) => login === group.room || header.usuarios.includes(login);
+  return {
+    ...group,
+    usuarios: group.usuarios.filter(stays),
+    usuarios_detalle: group.usuarios_detalle.filter((e) => stays(e.usuario)),
+  };
+}
+
 function getDataGroupChat(ctx: RpcContext): unknown {
   const { user } = sessionOf(ctx);
-  const group = findGroup(ctx.db, textField(ctx.data, "room"));
+  const stored = findGroup(ctx.db, textField(ctx.data, "room"));
+  const group = stored && withoutLeavers(ctx, stored);
   return group && maySeeGroup(ctx.settings, group, user) ? groupReply(group) : false;
 }
 
