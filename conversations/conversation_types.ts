@@ -106,6 +106,10 @@ export interface ConversationList extends ListObject, Partial<CurrentConversatio
   leeMensajesNoLeidos(entry: { room_v2?: unknown; room?: unknown }): void;
   traeMensajesNoLeidos(): void;
   poneMensajesNoLeidos(): void;
+  saveMensajesNoLeido(event: ChatBridgeEvent): void;
+  forSendNotifyPush(room: string, message: string, label: string): void;
+  sendNotifyPush(push: { room: string; mensaje: string; usuarios: string[] }): void;
+  forgetUnread(room: string): void;
   changeStatusUsers(): void;
   validaChatSilence(): void;
   getUsersConected?(completion?: () => void): void;

@@ -35,11 +35,15 @@ class FakeNotification {
 }
 
 let sent: { method: string; data: Record<string, unknown>; answer(reply: unknown): void }[];
+/** Replies the fake server gives at once, by method; other calls wait for their `answer`. */
+let replies: Record<string, unknown>;
 function FakeRpc(this: Loose) {
   this.setAsync = () => true;
   this.setLoading = () => false;
-  this.exec = (method: string, data: Record<string, unknown>, answer: (reply: unknown) => void) =>
+  this.exec = (method: string, data: Record<string, unknown>, answer: (reply: unknown) => void) => {
     sent.push({ method, data, answer });
+    if (method in replies) answer?.(replies[method]);
+  };
 }
 
 const ME = { id: "1", usuario: "ana.torres", name: "Ana Torres", photo: "/f/ana.png" };
@@ -116,6 +120,7 @@ beforeEach(async () => {
     localStorage.setItem(k, v);
   }
   sent = [];
+  replies = {};
   shown.length = 0;
   clock = 0;
   (qo as Loose).rpc = FakeRpc;
@@ -403,5 +408,116 @@ describe("rooms opened and headers written", () => {
       usuarios: [ME.usuario, CARLA.usuario],
     });
     expect(written.usuarios_detalle.map((m: Loose) => m.usuario)).toEqual(["grupo_5", ME.usuario, CARLA.usuario]);
+  });
+});
+
+describe("unread list, greeting and sent messages", () => {
+  const fetched = async () => {
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+  };
+
+  it("one unread group entry badges the group's row and the sender's one-to-one row; a read room stays read", async () => {
+    await header("userchat_1", BRUNO, "Bruno: hola", BRUNO.usuario);
+    await header("grupo_7", CARLA, "x", undefined, "chat_grupal");
+    replies.traeMensajesNoLeidos = [{ usuario_envia_id: "2", room: "grupo_7" }];
+    await start();
+    expect(badge("grupo_7")).toBeNull();
+    await fetched();
+    expect([badge("grupo_7"), badge("2")]).toEqual(["1", "1"]);
+    expect(document.title).toBe("(1) Quelda");
+    list.leeMensajesNoLeidos({ room_v2: "grupo_7" });
+    expect(sent.at(-1)).toMatchObject({ method: "leeMensajesNoLeidos", data: { room: "grupo_7" } });
+    list.openGruposTab();
+    list.openChatsTab();
+    await settle();
+    expect([badge("grupo_7"), badge("2")]).toEqual([null, null]);
+  });
+
+  it.each([
+    [false, true, "No tienes mensajes nuevos"],
+    [
+      [
+        { usuario_envia_id: "2", room: "userchat_1" },
+        { usuario_envia_id: "2", room: "userchat_1" },
+      ],
+      true,
+      "Tienes 2 mensajes sin leer",
+    ],
+    [[], false, null],
+  ])("reply %j with debeSaludar %s greets %s, once", async (reply, greets, body) => {
+    localStorage.setItem("nombre", "Ana");
+    main.debeSaludar = greets;
+    await header("userchat_1", BRUNO, "Bruno: hola", BRUNO.usuario);
+    replies.traeMensajesNoLeidos = reply;
+    await start();
+    await fetched();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(shown.filter((n) => n.title === "¡Hola Ana!").map((n) => n.body)).toEqual(body ? [body] : []);
+    expect(list.sendSaluda).toBe(true);
+    if (reply === false) expect([badge("2"), document.title]).toEqual([null, "Quelda"]);
+  });
+
+  const send = (room: string, message: string) => list.receiveDataFromChat({ tipo: "saveMessageChat", room, message });
+
+  it("a sent message is logged, marked read with its room, then unread for the others, pushed by the server without tokens", async () => {
+    for (const [k, v] of Object.entries({ nombre: "Ana María", apellido: "López" })) localStorage.setItem(k, v);
+    await header("userchat_1", BRUNO, "Bruno: hola", BRUNO.usuario);
+    await start();
+    list.openConversation(list.arrayChats[0] as Loose);
+    sent = [];
+    send("userchat_1", "hola 😃");
+    expect(list.lastMessage_selected).toBe("Ana: hola 😃");
+    expect(sent.map((s) => s.method)).toEqual(["saveMensaje", "leeMensajesNoLeidos", "saveMensajesNoLeido"]);
+    expect(sent[0]?.data.text).toBe("hola :)");
+    expect(sent[1]?.data.room).toBe("userchat_1");
+    expect(sent[2]?.data).toMatchObject({ sendPushNotifyPhp: "SI", room: "userchat_1", mensaje: "hola 😃" });
+  });
+
+  it.each([
+    ["an empty token list", [], [], undefined],
+    [
+      "a member in do-not-disturb ending now",
+      [["bruno.diaz", "no_molestar", "2026-12-30 11:00:00", "[]"]],
+      [],
+      undefined,
+    ],
+    [
+      "do-not-disturb that ended a minute ago",
+      [["bruno.diaz", "no_molestar", "2026-12-30 10:59:00", "[]"]],
+      [],
+      ["bruno.diaz"],
+    ],
+    ["grupo_12 silenced, message in grupo_123", [["bruno.diaz", "conectado", "", '["grupo_12"]']], [], ["bruno.diaz"]],
+    ["the room itself silenced", [["bruno.diaz", "conectado", "", '["grupo_123"]']], [], undefined],
+    ["a member without a presence entry", [], ["bruno.diaz"], ["bruno.diaz"]],
+  ])("with %s the app sends NO and names who passes its skips", async (_name, presence, tokenUsers, pushed) => {
+    await header("grupo_123", BRUNO, "x", undefined, "chat_grupal");
+    await start();
+    list.openConversation(list.arrayChats[0] as Loose);
+    const users = tokenUsers.length > 0 ? tokenUsers : presence.map((p) => p[0] as string);
+    main.arrayTokensUsers = {
+      grupo_123: _name === "an empty token list" ? [] : users.map((u) => ({ usuario: u, json: "disp_x" })),
+    };
+    list.arrayUsersConected = presence.map(
+      ([usuario_cliente, estado_conexion, estado_conexion_fecha_limit, grupos_silence]) => ({
+        usuario_cliente,
+        estado_conexion,
+        estado_conexion_fecha_limit,
+        grupos_silence,
+      }),
+    );
+    sent = [];
+    send("grupo_123", "hola");
+    const push = sent.find((s) => s.method === "sendPushToRoom");
+    expect(push ? JSON.parse(String(push.data.usuarios)) : undefined).toEqual(pushed);
+    expect(sent.find((s) => s.method === "saveMensajesNoLeidoByGroup")?.data.sendPushNotifyPhp).toBe("NO");
+  });
+
+  it("a request for older messages without a screen opened through the list does nothing", async () => {
+    await start();
+    sent = [];
+    list.receiveDataFromChat({ tipo: "loadMoreMessages", room: "userchat_1" });
+    expect(sent).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { ConversationList, ConversationRecord } from "./conversation_types"
 import { OPENED_KEY, readCache, writeCache } from "./list_cache";
 import { listMessageMembers } from "./list_messages";
 import { listRoomMembers } from "./list_rooms";
+import { listUnreadMembers } from "./list_unread";
 import { presenceMembers } from "./presence_marks";
 import { byClass, domainRpc, hasValue, isPhone, own, rpc, thumbnail, userData } from "./screen_env";
 
@@ -293,7 +294,7 @@ qo.Class.define("l_usuarios_conectados", {
   extend: qo.lists,
   construct,
   destruct() {},
-  members: { ...listMembers, ...listRoomMembers, ...listMessageMembers, ...presenceMembers },
+  members: { ...listMembers, ...listRoomMembers, ...listMessageMembers, ...listUnreadMembers, ...presenceMembers },
 });
 
 /** The name the home's modules know the list by. */

@@ -1,7 +1,7 @@
 // Members of the conversation list that handle the chat engine's events: a sent message is logged on
 // the server, the room's header rewritten and the room marked read; a request for older messages
 // reloads a longer history into the open conversation. Unread counters and pushes to the other members
-// are left to their own module, which completes these members.
+// are in list_unread.ts.
 import type { ChatBridgeEvent, ConversationList } from "./conversation_types";
 import { isGroupRoom } from "./room_ids";
 import { domainRpc, hasValue, isPhone, own, rpc } from "./screen_env";
@@ -58,6 +58,7 @@ export const listMessageMembers = {
     });
     this.updateEncFirebaseConversation(() => undefined, undefined, event);
     this.leeMensajesNoLeidos({ room_v2: event.room });
+    this.saveMensajesNoLeido(event);
   },
 
   saveMensaje(
@@ -88,14 +89,11 @@ export const listMessageMembers = {
 
   leeMensajesNoLeidos(this: ConversationList, entry: { room_v2?: unknown }) {
     if (!hasValue(entry.room_v2)) return;
+    this.forgetUnread(String(entry.room_v2));
     rpc("chat").exec(
       "leeMensajesNoLeidos",
       { usuario: own("usuario"), room: String(entry.room_v2), terminal: own("terminal") },
       () => undefined,
     );
   },
-
-  traeMensajesNoLeidos(this: ConversationList) {},
-
-  poneMensajesNoLeidos(this: ConversationList) {},
 };

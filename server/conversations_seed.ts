@@ -24,6 +24,8 @@ interface SeedMessage {
   text: string;
   /** Minutes before the seed ran. */
   ago: number;
+  /** A shared picture's address. */
+  image?: string;
 }
 
 const DAY = 24 * 60;
@@ -40,6 +42,7 @@ const conversations: { users: [string, string]; messages: SeedMessage[]; unreadF
         text: "Sí, lo dejé aquí: https://quelda.test/informes/ventas-diciembre",
         ago: 3 * DAY + 25,
       },
+      { from: "ana.torres", text: "", image: "/vorud6/logos/empresa_2.svg", ago: 3 * DAY + 20 },
       { from: "bruno.diaz", text: "Sí, lo dejé aquí | ¡Perfecto, gracias! Lo reviso hoy.", ago: 2 * DAY + 90 },
       { from: "bruno.diaz", text: `Quedó muy bien ${emoji("smile", ":)")}`, ago: DAY + 30 },
       { from: "ana.torres", text: "¿Nos vemos en la reunión de las 3?", ago: 95 },
@@ -113,8 +116,9 @@ export function seededRoomId(a: SeedUser, b: SeedUser): string {
 
 function writeMessages(db: Db, store: LiveStore, room: string, messages: SeedMessage[], users: Map<string, SeedUser>) {
   const log = db.prepare(
-    `INSERT INTO chat_mensajes (room, terminal, usuario_id, user_name, name, text, profile_pic_url, fecha, doc_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO chat_mensajes (room, terminal, usuario_id, user_name, name, text, profile_pic_url, fecha, doc_id,
+       image_url, have_url)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const now = Date.now();
   // Oldest first, so the log's row order is the order of the messages.
@@ -131,13 +135,26 @@ function writeMessages(db: Db, store: LiveStore, room: string, messages: SeedMes
         userName: u.usuario,
         name: fullName(u),
         text: m.text,
-        imageUrl: false,
+        imageUrl: m.image ?? false,
         profilePicUrl: demoPhoto(u.usuario),
         timestamp: { $ts: at.getTime() },
         fecha,
       },
     );
-    log.run(room, u.terminal, u.id, u.usuario, fullName(u), m.text, demoPhoto(u.usuario), fecha, id);
+    const link = /\bhttps?:\/\//.test(m.text) ? 1 : 0;
+    log.run(
+      room,
+      u.terminal,
+      u.id,
+      u.usuario,
+      fullName(u),
+      m.text,
+      demoPhoto(u.usuario),
+      fecha,
+      id,
+      m.image ?? "",
+      link,
+    );
   }
 }
 

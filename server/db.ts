@@ -196,6 +196,20 @@ const migrations: string[] = [
      orden INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX emojis_empresa_empresa ON emojis_empresa(empresa, orden);`,
+  // Chat log links, and the record of every chat push the server sent (to a device handle, never the token).
+  `ALTER TABLE chat_mensajes ADD COLUMN have_url INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE chat_pushes (
+     id INTEGER PRIMARY KEY,
+     room TEXT NOT NULL,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     handle TEXT NOT NULL,
+     titulo TEXT NOT NULL,
+     cuerpo TEXT NOT NULL,
+     datos TEXT NOT NULL,
+     fecha TEXT NOT NULL,
+     entregada INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX chat_pushes_usuario ON chat_pushes(usuario_id, id);`,
 ];
 
 export function migrate(db: Db): void {

@@ -181,11 +181,15 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
     if (before === undefined && next === null) return send(conn, { t: "ack", id, ok: true, docId: op.id });
     const refused = rule.checkWrite(ctx, op.collection, op.id, before, next, op);
     if (refused) return send(conn, refusal(id, "permission-denied", refused));
-    store.commit(op, next, text);
-    index.changed(op.collection, [op.id]);
-    for (const collection of rule.cascade?.(op.collection, op.id, next) ?? []) {
-      index.changed(collection, store.drop(collection));
+    // A group's header, messages and device tokens go together or not at all.
+    let dropped: [string, string[]][];
+    try {
+      ({ dropped } = store.commitWith(op, next, text, rule.cascade?.(op.collection, op.id, next) ?? []));
+    } catch {
+      return send(conn, refusal(id, "aborted", "No fue posible guardar el cambio"));
     }
+    index.changed(op.collection, [op.id]);
+    for (const [collection, ids] of dropped) index.changed(collection, ids);
     if (op.collection === "rooms") index.roomChanged(op.id);
     send(conn, { t: "ack", id, ok: true, docId: op.id });
   };

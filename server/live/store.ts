@@ -22,8 +22,10 @@ export class LiveStore {
   private version: number;
   private lastTime = 0;
   private readonly sql;
+  private readonly db: Db;
 
   constructor(db: Db) {
+    this.db = db;
     this.sql = {
       load: db.prepare("SELECT id, datos, version FROM live_docs WHERE coleccion = ?"),
       drop: db.prepare("DELETE FROM live_docs WHERE coleccion = ?"),
@@ -82,8 +84,12 @@ export class LiveStore {
 
   /** Deletes every document of a collection; gives the ids it held. */
   drop(collection: string): string[] {
-    const ids = [...this.collection(collection).keys()];
     this.sql.drop.run(collection);
+    return this.forget(collection);
+  }
+
+  private forget(collection: string): string[] {
+    const ids = [...this.collection(collection).keys()];
     this.cache.set(collection, new Map());
     for (const index of this.indexes.get(collection)?.values() ?? []) index.clear();
     return ids;
@@ -91,17 +97,42 @@ export class LiveStore {
 
   /** Stores the result of a previewed write; `text` is `next` as JSON when the caller already has it. */
   commit(op: WriteOp, next: Data | null, text?: string): WriteResult {
+    return this.commitWith(op, next, text, []).result;
+  }
+
+  /**
+   * Stores a write and empties the collections that go with it in one transaction: when any statement
+   * fails, the file and the memory stay as they were. Gives the ids each emptied collection held.
+   */
+  commitWith(
+    op: WriteOp,
+    next: Data | null,
+    text: string | undefined,
+    emptied: string[],
+  ): { result: WriteResult; dropped: [string, string[]][] } {
+    for (const c of emptied) this.collection(c);
+    const version = next === null ? this.version : this.version + 1;
+    const json = next === null ? "" : (text ?? JSON.stringify(next));
+    this.db.transaction(() => {
+      if (next === null) this.sql.remove.run(op.collection, op.id);
+      else this.sql.put.run(op.collection, op.id, json, version);
+      for (const c of emptied) this.sql.drop.run(c);
+    })();
+    this.version = version;
+    const result = this.remember(op, next, version);
+    return { result, dropped: emptied.map((c) => [c, this.forget(c)]) };
+  }
+
+  private remember(op: WriteOp, next: Data | null, version: number): WriteResult {
     const docs = this.collection(op.collection);
     const before = docs.get(op.id);
     const indexes = this.indexes.get(op.collection);
     if (next === null) {
-      this.sql.remove.run(op.collection, op.id);
       docs.delete(op.id);
       if (indexes) for (const [key, index] of indexes) index.get(key(op.id))?.delete(op.id);
       return { before, after: undefined };
     }
-    const after: WireDoc = { id: op.id, data: next, version: ++this.version };
-    this.sql.put.run(op.collection, op.id, text ?? JSON.stringify(next), after.version);
+    const after: WireDoc = { id: op.id, data: next, version };
     docs.set(op.id, after);
     if (indexes && !before) for (const [key, index] of indexes) addTo(index, key(op.id), op.id);
     return { before, after };

@@ -1,7 +1,7 @@
 // The conversation list's and the conversation screen's server side: co-workers to start a chat with,
 // a room's history from the chat log, and the partner named by a chat push. Every answer is for the
 // session's user; the `usuario` and `terminal` the app posts stay on the wire and are not trusted.
-import { randomBytes } from "node:crypto";
+import { deviceHandle } from "../../chat_push";
 import type { FormRecord } from "../envelope";
 import { type RpcContext, RpcFailure, type RpcTable, sessionOf, textField } from "../types";
 import { linkLiveIds } from "./log";
@@ -68,15 +68,6 @@ function historyLimit(data: FormRecord): number {
   return Math.min(Number(raw), MAX_HISTORY);
 }
 
-/** The device handle the server issues for a push token: the token itself never leaves the server. */
-function deviceHandle(ctx: RpcContext, token: string, usuario: string): string {
-  ctx.db
-    .prepare("INSERT OR IGNORE INTO chat_dispositivos (handle, token, usuario) VALUES (?, ?, ?)")
-    .run(`disp_${randomBytes(18).toString("base64url")}`, token, usuario);
-  const row = ctx.db.prepare("SELECT handle FROM chat_dispositivos WHERE token = ?").get(token) as { handle: string };
-  return row.handle;
-}
-
 function memberTokens(ctx: RpcContext, members: string[]): { usuario: string; json: string }[] {
   const hasTable = ctx.db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'live_push_tokens'")
@@ -84,7 +75,10 @@ function memberTokens(ctx: RpcContext, members: string[]): { usuario: string; js
   if (!hasTable) return [];
   const tokens = ctx.db.prepare("SELECT token FROM live_push_tokens WHERE usuario = ? ORDER BY creado");
   return members.flatMap((usuario) =>
-    (tokens.all(usuario) as { token: string }[]).map((t) => ({ usuario, json: deviceHandle(ctx, t.token, usuario) })),
+    (tokens.all(usuario) as { token: string }[]).map((t) => ({
+      usuario,
+      json: deviceHandle(ctx.db, t.token, usuario),
+    })),
   );
 }
 

@@ -8,16 +8,18 @@ import { localDateTime } from "../../dates";
 import type { Db } from "../../db";
 import type { UserRow } from "../../users";
 import { type RpcContext, RpcFailure, type RpcTable, sessionOf, textField } from "../types";
+import { isPictureAddress } from "./groups";
 import { headerOf, isRoomMember } from "./rooms_read";
 
 const ROOM_ID = /^[^/]{1,300}$/;
 const MAX_TEXT = 20_000;
+const MAX_ADDRESS = 2000;
 /** A log row and its live document are written within moments of each other by the same sender. */
 const LINK_WINDOW_MS = 30_000;
 
-/** Whether a one-to-one id without a header yet is the user's room with a co-worker of the terminal. */
-function namesUserWithCoworker(db: Db, user: UserRow, room: string): boolean {
-  if (!room.startsWith("userchat_")) return false;
+/** The co-worker of the terminal a one-to-one id without a header yet names with the user, if any. */
+function coworkerOfRoom(db: Db, user: UserRow, room: string): string | undefined {
+  if (!room.startsWith("userchat_")) return undefined;
   const apikey = (db.prepare("SELECT apikey FROM empresas WHERE id = ?").get(user.empresa) as { apikey: string })
     .apikey;
   const me = {
@@ -31,24 +33,38 @@ function namesUserWithCoworker(db: Db, user: UserRow, room: string): boolean {
   const coworkers = db
     .prepare("SELECT id, usuario, nombre, apellido FROM usuarios WHERE terminal = ? AND id <> ?")
     .all(user.terminal, user.id) as { id: number; usuario: string; nombre: string; apellido: string }[];
-  return coworkers.some(
+  return coworkers.find(
     (c) =>
       oneToOneRoomId(
         me,
         { id: c.id, nombre_apellido: `${c.nombre} ${c.apellido}`, usuario_cliente: c.usuario },
         userKey,
       ) === room,
-  );
+  )?.usuario;
 }
 
-/** The room a request names, when the session's user may write to it. */
-export function writableRoom(ctx: RpcContext, user: UserRow): string {
+/**
+ * The room a request names and its members (user names), when the session's user may write to it. A
+ * one-to-one room whose header is not written yet has the user and the co-worker its id names.
+ */
+export function roomOfMember(ctx: RpcContext, user: UserRow): { room: string; members: string[] } {
   const room = textField(ctx.data, "room");
   if (!ROOM_ID.test(room)) throw new RpcFailure("Sala no válida.");
   const header = headerOf(ctx.db, room);
-  const allowed = header ? isRoomMember(header, user.usuario) : namesUserWithCoworker(ctx.db, user, room);
-  if (!allowed) throw new RpcFailure("No es miembro de esta sala.");
-  return room;
+  if (header) {
+    if (!isRoomMember(header, user.usuario)) throw new RpcFailure(NOT_MEMBER);
+    return { room, members: header.usuarios };
+  }
+  const coworker = coworkerOfRoom(ctx.db, user, room);
+  if (!coworker) throw new RpcFailure(NOT_MEMBER);
+  return { room, members: [user.usuario, coworker] };
+}
+
+export const NOT_MEMBER = "No es miembro de esta sala.";
+
+/** The room a request names, when the session's user may write to it. */
+export function writableRoom(ctx: RpcContext, user: UserRow): string {
+  return roomOfMember(ctx, user).room;
 }
 
 /** The live message the app names as this one, when it is in the room and written by the same user. */
@@ -67,13 +83,15 @@ function saveMensaje(ctx: RpcContext): unknown {
   const room = writableRoom(ctx, user);
   const text = textField(ctx.data, "text");
   if (text.length > MAX_TEXT) throw new RpcFailure("El mensaje es demasiado largo.");
-  const imageUrl = textField(ctx.data, "imageUrl");
+  // A picture is kept only at an address the app may open: this server's paths or http(s).
+  const posted = textField(ctx.data, "imageUrl");
+  const imageUrl = posted.length <= MAX_ADDRESS && isPictureAddress(posted) ? posted : "";
   const bot = botSender(ctx.settings, user, room, textField(ctx.data, "userName"));
   ctx.db
     .prepare(
       `INSERT INTO chat_mensajes (room, terminal, usuario_id, user_name, name, text, profile_pic_url, image_url, info, fecha,
-         doc_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         doc_id, have_url)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       room,
@@ -83,10 +101,11 @@ function saveMensaje(ctx: RpcContext): unknown {
       bot?.name ?? `${user.nombre} ${user.apellido}`.trim(),
       text,
       bot?.profile_pic_url ?? user.foto_perfil,
-      imageUrl.slice(0, 2000),
+      imageUrl,
       textField(ctx.data, "info").slice(0, 4000),
       localDateTime(),
       ownDocument(ctx, user, room, textField(ctx.data, "id_message")),
+      textField(ctx.data, "haveUrl") === "SI" ? 1 : 0,
     );
   return true;
 }
