@@ -97,6 +97,15 @@ describe.skipIf(!haveChromium)("conversations between two people", () => {
       // Bruno looks elsewhere: his window loses the focus.
       await bruno.evaluate(() => window.dispatchEvent(new Event("blur")));
       if (kind === "phone") await bruno.goBack();
+      // The unread list drawn at start (the seed leaves bruno one unread message from ana): the new message adds one.
+      await bruno.waitForFunction(
+        () =>
+          (window as unknown as { main: { listUsersChat?: { sendSaluda?: boolean } } }).main.listUsersChat
+            ?.sendSaluda === true,
+      );
+      const before = await bruno.$$eval(`${ROWS} .newMsgFloat`, (b) =>
+        b.reduce((n, e) => n + Number(e.textContent), 0),
+      );
       await ana.click(INPUT);
       const text = `hola desde ${kind}`;
       await ana.keyboard.type(text);
@@ -107,15 +116,15 @@ describe.skipIf(!haveChromium)("conversations between two people", () => {
         { timeout: 10_000 },
       );
       expect((await rowNames(bruno))[0]).toBe("Ana Torres");
-      expect(await bruno.textContent(`${ROWS}:first-child .newMsgFloat`)).toBe("1");
-      expect(await bruno.title()).toBe("(1) Quelda");
+      expect(await bruno.textContent(`${ROWS}:first-child .newMsgFloat`)).toBe(String(before + 1));
+      expect(await bruno.title()).toBe(`(${before + 1}) Quelda`);
       if (kind === "desktop") {
-        await bruno.waitForFunction(
-          () => (window as unknown as { shownNotifications: string[] }).shownNotifications.length > 0,
+        await bruno.waitForFunction(() =>
+          (window as unknown as { shownNotifications: string[] }).shownNotifications.includes("Ana Torres"),
         );
         expect(
           await bruno.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications),
-        ).toEqual(["Ana Torres"]);
+        ).toEqual(["¡Hola Bruno!", "Ana Torres"]);
       }
       await bruno.screenshot({ path: path.join(shots, `${kind}-bruno-badged.png`) });
       await openRow(bruno, "Ana Torres");
