@@ -154,7 +154,8 @@ function greet(list: UnreadList): void {
   list.sendSaluda = true;
   const main = home() as { debeSaludar?: boolean };
   if (main.debeSaludar !== true) return;
-  const service = (qo as { notificationDesktop?: GreetingService }).notificationDesktop;
+  // Its bundle may not be on the page (phones); the greeting is then only marked handled.
+  const service = (qo as { notificationDesktop?: Qo["notificationDesktop"] }).notificationDesktop;
   const logo = String((globalThis.config as { logoNotificacion?: unknown } | undefined)?.logoNotificacion ?? "");
   service?.send(
     greetingBody(list.arrayMensajesNoLeidos.length),
@@ -165,16 +166,4 @@ function greet(list: UnreadList): void {
     GREETING_ID,
     GREETING_CLOSE_MS,
   );
-}
-
-interface GreetingService {
-  send(
-    body: string,
-    icon: string,
-    title: string,
-    onClick: () => void,
-    sound: string,
-    id: string,
-    closeAfterMs: number,
-  ): unknown;
 }
