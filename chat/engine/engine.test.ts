@@ -334,6 +334,26 @@ describe("window messages", () => {
   });
 });
 
+describe("links in messages", () => {
+  it.each([
+    ["in a browser", undefined, []],
+    ["in the desktop build", "browser", []],
+    ["in a phone build", "android", [["https://example.com/a", "_blank"]]],
+  ])("%s a link click opens %j", async (_label, platform, opened) => {
+    start();
+    await flush();
+    (globalThis as { bridge?: unknown }).bridge = platform === undefined ? undefined : { platformId: platform };
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    engine.displayMessage(message("l1", { text: "ver https://example.com/a", timestamp: 1 }) as never);
+    const link = document.querySelector<HTMLAnchorElement>("#l1 .message a");
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    expect(open.mock.calls).toEqual(opened);
+    expect(click.defaultPrevented).toBe(opened.length > 0);
+    (globalThis as { bridge?: unknown }).bridge = undefined;
+  });
+});
+
 function frameWindow(): Window {
   const frame = document.createElement("iframe");
   document.body.appendChild(frame);

@@ -2,10 +2,12 @@
 // client, the room's live query and the page-wide hooks (installed by the first start only).
 
 import { getGET } from "../../zaredov/tools/text_utils";
+import { getMobileOperatingSystem, platformId } from "../../zaredov/tools/user_agent";
 import { evalueData } from "../../zaredov/tools/value";
 import { setHoursMsg } from "../utils/dates";
 import { cargaJs, loadCss, setIntegrity } from "../utils/loaders";
 import { closeMenus, formLine } from "../utils/page";
+import { safeAddress } from "./addresses";
 import { acceptWindowMessage } from "./bridge";
 import type { ChatEngineOptions, Engine, MemberGroup } from "./types";
 
@@ -193,6 +195,7 @@ function installPageHooks(): void {
     },
   };
   window.addEventListener("message", (event) => acceptWindowMessage(globalThis.wqo, event));
+  document.addEventListener("click", openMessageLink);
   document.addEventListener("drag", (e) => e.preventDefault());
   document.addEventListener("dragover", (e) => {
     e.preventDefault();
@@ -204,6 +207,29 @@ function installPageHooks(): void {
     e.preventDefault();
     engine.dropImageUp?.classList.remove("dropImageUp_show");
   });
+}
+
+/**
+ * On a phone build a message's link leaves the app's page: the system browser opens it (iOS also shows it
+ * framed in an in-app page); other platforms open a new window. A touch reaches here as its click.
+ */
+function openMessageLink(event: Event): void {
+  const link = event.target instanceof Element ? event.target.closest("a") : null;
+  if (!link?.closest(".message")) return;
+  const platform = platformId();
+  if (platform === undefined || platform === "browser") return;
+  event.preventDefault();
+  const href = safeAddress(link.getAttribute("href"));
+  if (!href) return;
+  const os = getMobileOperatingSystem();
+  window.open(href, os === "ANDROID" || os === "IOS" ? "_system" : "_blank");
+  const framework = (globalThis as { qo?: { qo_dialog?: (html: string) => unknown } }).qo;
+  if (os === "IOS" && typeof framework?.qo_dialog === "function") {
+    const frame = document.createElement("iframe");
+    frame.src = href;
+    frame.style.cssText = "width:100%;height:100%;border:0";
+    framework.qo_dialog(frame.outerHTML);
+  }
 }
 
 /** A click outside a message's arrow closes its floating menu; installed when the script arrives. */
