@@ -124,11 +124,10 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
   const silent = header.lastMessage === SILENCE_SIGNAL;
   const selector = list.rowSelector(member.id);
   const oldRow = list.rowOfId(member.id);
-  let count = 1;
-  if (oldRow) {
-    if (fromOther) count = list.badgeCount(selector) + 1;
-    oldRow.remove();
-  }
+  const oldBadge = oldRow ? list.badgeCount(selector) : 0;
+  const count = oldRow && fromOther ? oldBadge + 1 : 1;
+  oldRow?.remove();
+  let newBadge = 0;
   const entry = entryFromHeader(header, member, tools);
   if (silent) entry.last_message = memory.find((e) => e.id === member.id)?.last_message ?? "";
   if (!list.openFirstTimeChats) return [...memory.filter((e) => e.room_v2 !== entry.room_v2), entry];
@@ -150,6 +149,7 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
       badge.className = "newMsgFloat";
       badge.textContent = String(count);
       row.append(badge);
+      newBadge = count;
     }
     if (isOpen(entry.room_v2) && header.lastMessage === GROUP_CHANGE_SIGNAL) {
       qo.dialog("Un grupo ha cambiado de información o integrantes, debe refrescar para continuar", () =>
@@ -158,8 +158,12 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
       list.disposables.timeout(() => window.location.reload(), GROUP_RELOAD_MS);
     }
   }
-  // Every badge change recounts the title, a new row's badge included.
-  if (oldRow || drawn) list.setTitleAndCount();
+  // Every badge change recounts the title, a new row's badge included: by the change of this row's
+  // badge, since counting every badge of a thousand rows again would cost more than the change itself.
+  if (oldBadge !== newBadge) {
+    list.titleCount = Math.max(0, list.titleCount - oldBadge + newBadge);
+    list.changeTitle();
+  }
   const store = userData();
   const decision = notificationDecision({
     rowDrawn: drawn,
@@ -189,7 +193,8 @@ function handleSnapshot(list: ConversationList, snapshot: QuerySnapshot, complet
   if (!list.openFirstTimeChats) {
     for (const icon of Array.from(document.querySelectorAll(".refreshIconChats"))) icon.remove();
   }
-  qo.loadingRemove();
+  // The overlay (one element of that id) is looked up first: removing it walks the whole page.
+  if (!list.openFirstTimeChats || document.getElementById("loadingQoChat")) qo.loadingRemove();
   const first = !list.openFirstTimeChats;
   let memory = list.arrayChats;
   let removed = false;
