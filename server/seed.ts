@@ -98,7 +98,7 @@ export const demoUsers: DemoUser[] = [
 ];
 
 /** Server path of a demo user's photo (served by the avatar route). */
-export const demoPhoto = (usuario: string): string => `/vorud6/fotos/${usuario}.svg`;
+export const demoPhoto = (usuario: string): string => `/vorud6/fotos/${usuario}.png`;
 
 /** A company's room-id key: random, but not a secret (it is part of every room id its members see). */
 const companyKey = (): string => randomBytes(8).toString("hex");

@@ -82,8 +82,10 @@ export function profileGateMessage(items: string[]): string {
   return PROFILE_GATE + items.map((item) => `  ${item}. `).join("");
 }
 
+/** A gate's end: no left panel, and no start-up overlay left spinning over the gate's dialog. */
 function removeLeftPanel(): void {
   for (const panel of document.querySelectorAll(".panelHomeLeft")) panel.remove();
+  qo.loadingRemove();
 }
 
 /** "denied", "default", "granted", or undefined where the platform has no desktop notifications. */
@@ -133,6 +135,10 @@ export function applyBranding(reply: unknown): void {
   if (main) rules.push(`--color_empresarial: ${main};`);
   if (buttons) rules.push(`--color_verde: ${buttons};`);
   if (rules.length === 0) return;
+  // The desktop header is painted inline from the settings, so the company's colour goes there as well.
+  if (main && !isPhone()) {
+    for (const header of document.querySelectorAll<HTMLElement>(".headerHome")) header.style.backgroundColor = main;
+  }
   const holder = document.createElement("div");
   holder.className = "cssPersonalizeClient";
   const style = document.createElement("style");

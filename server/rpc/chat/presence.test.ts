@@ -98,7 +98,7 @@ describe("consultaUsuariosConectadosRealTime", () => {
       fecha_ultima_conexion: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       estado_laboral: "",
       estado_laboral_fecha_cambio: "",
-      foto_perfil: "/vorud6/fotos/bruno.diaz.svg",
+      foto_perfil: "/vorud6/fotos/bruno.diaz.png",
       grupos_silence: "[]",
     });
   });
