@@ -60,16 +60,22 @@ export function buildRoomsStrip(onCreate: () => void): HTMLElement {
   return strip;
 }
 
+/** Stops the open live rooms query, if any, so that a new one never runs beside it. */
+function stopRooms(): void {
+  const stop = globalThis.queryRoomSalas;
+  globalThis.queryRoomSalas = undefined;
+  if (typeof stop === "function") stop();
+}
+
 /** First rooms query, then every ROOMS_RENEWAL_MS: empty the bubbles, stop the old query, open a new one. */
 function startRooms(home: QoMain): void {
-  // One timer, whatever calls this: a second start replaces the first, so two queries never run side by side.
+  // One timer and one query, whatever calls this: a second start replaces the first.
   if (home.roomsRenewal !== undefined) clearInterval(home.roomsRenewal);
+  stopRooms();
   home.loadSalas();
   home.roomsRenewal = home.disposables.interval(() => {
     for (const box of document.querySelectorAll(".containerBubbles")) box.replaceChildren();
-    const stop = globalThis.queryRoomSalas;
-    globalThis.queryRoomSalas = undefined;
-    if (typeof stop === "function") stop();
+    stopRooms();
     home.loadSalas();
   }, ROOMS_RENEWAL_MS);
 }

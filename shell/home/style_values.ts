@@ -26,7 +26,10 @@ export function pictureAddress(value: unknown): string | undefined {
   }
 }
 
-/** `url("…")` of a checked address, its quotes, backslashes and line breaks escaped for a style rule. */
+/**
+ * `url("…")` of a checked address. Quotes, brackets, backslashes and white space are percent-encoded (an
+ * address means the same with them encoded), so no style parser can read the value as ending early.
+ */
 export function cssUrl(address: string): string {
-  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+  return `url("${address.replace(/[\\"'()\s]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`)}")`;
 }
