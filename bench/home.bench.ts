@@ -4,10 +4,11 @@
 // first rows once the list draws any (today it draws its "not yet" note). Median of five loads, with the
 // requests and bytes of each. Goal: median at most 800 ms.
 import { pathToFileURL } from "node:url";
-import type { Browser, Page, Request } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { distRoot, haveChromium, launch } from "../e2e/harness";
 import { appClientKey, demoSignIn, HOME_CONTEXT, writeUserRecord } from "../e2e/startup_helpers";
 import { startTestServer, type TestServer } from "../server/testing";
+import { median, meter } from "./measure";
 
 const LOADS = 5;
 const ROOMS = 200;
@@ -17,30 +18,6 @@ interface Load {
   ms: number;
   requests: number;
   bytes: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-function meter(page: Page): () => Promise<{ requests: number; bytes: number }> {
-  const sizes: Promise<number>[] = [];
-  const count = (request: Request) => {
-    sizes.push(
-      request.sizes().then(
-        (s) => s.responseBodySize + s.responseHeadersSize + s.requestBodySize + s.requestHeadersSize,
-        () => 0,
-      ),
-    );
-  };
-  page.on("requestfinished", count);
-  page.on("requestfailed", count);
-  return async () => {
-    const all = await Promise.all(sizes);
-    return { requests: all.length, bytes: all.reduce((a, b) => a + b, 0) };
-  };
 }
 
 /** 200 one-to-one room headers of ana's with made-up partners, as the conversation list would read them. */

@@ -3,10 +3,11 @@
 // settles (the home class, or the reload dialog while screen scripts are missing from the site). Each
 // figure is the median of five loads, with the requests and bytes of each load.
 import { pathToFileURL } from "node:url";
-import type { Browser, Page, Request } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { distRoot, haveChromium, launch } from "../e2e/harness";
 import { appClientKey, demoSignIn, startupEnd, writeUserRecord } from "../e2e/startup_helpers";
 import { startTestServer, type TestServer } from "../server/testing";
+import { median, meter } from "./measure";
 
 const LOADS = 5;
 
@@ -15,31 +16,6 @@ interface Load {
   requests: number;
   bytes: number;
   end?: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-/** Counts every request of the page, also those refused or failed, and the bytes it moved (headers and body). */
-function meter(page: Page): () => Promise<{ requests: number; bytes: number }> {
-  const sizes: Promise<number>[] = [];
-  const count = (request: Request) => {
-    sizes.push(
-      request.sizes().then(
-        (s) => s.responseBodySize + s.responseHeadersSize + s.requestBodySize + s.requestHeadersSize,
-        () => 0,
-      ),
-    );
-  };
-  page.on("requestfinished", count);
-  page.on("requestfailed", count);
-  return async () => {
-    const all = await Promise.all(sizes);
-    return { requests: all.length, bytes: all.reduce((a, b) => a + b, 0) };
-  };
 }
 
 async function coldLoad(

@@ -98,20 +98,22 @@ describe("desktop-notification gate", () => {
   });
 });
 
+const WIDGETS = [
+  "capturaTokenAndStartHome",
+  "createSubMenu",
+  "creaChatSoporte",
+  "creaEncUserData",
+  "creaMenuEnc",
+  "initFichaje",
+  "createButtonStatusUser",
+] as const;
+
 describe("home start order", () => {
   it("marks the body, sends its three requests, then starts the widgets in order", () => {
     fakes = installHome();
     const home = newHome();
     const order: string[] = [];
-    for (const name of [
-      "capturaTokenAndStartHome",
-      "createSubMenu",
-      "creaChatSoporte",
-      "creaEncUserData",
-      "creaMenuEnc",
-      "initFichaje",
-      "createButtonStatusUser",
-    ] as const) {
+    for (const name of WIDGETS) {
       vi.spyOn(home, name).mockImplementation((() => {
         order.push(name);
         return { constructor: () => order.push("clock") };
@@ -126,16 +128,8 @@ describe("home start order", () => {
       ["getEmojis", true],
       ["getDataDevice", true],
     ]);
-    expect(order).toEqual([
-      "capturaTokenAndStartHome",
-      "createSubMenu",
-      "creaChatSoporte",
-      "creaEncUserData",
-      "creaMenuEnc",
-      "initFichaje",
-      "clock",
-      "createButtonStatusUser",
-    ]);
+    // The clock's constructor runs right after it is created.
+    expect(order).toEqual([...WIDGETS.slice(0, 6), "clock", WIDGETS[6]]);
     expect(document.querySelectorAll(".soundEnc")).toHaveLength(2);
     expect(fakes.calls).not.toContain("getPromotionsApp");
     vi.advanceTimersByTime(1999);
