@@ -1,5 +1,5 @@
-// The signed-in home in Chromium against the local server: header block, menu, rooms strip, placeholder
-// conversations, framed server pages, company branding, the phone "+", the notification gate and the
+// The signed-in home in Chromium against the local server: header block, menu, rooms strip, the
+// conversation list, framed server pages, company branding, the phone "+", the notification gate and the
 // window-message bridge with an embedding page on a second loopback origin.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -51,7 +51,7 @@ async function frameText(page: Page, entry: string, frame: string): Promise<stri
 }
 
 describe.skipIf(!haveChromium)("signed-in home", () => {
-  it("ana gets her header block, the menu, the rooms strip, the placeholder list and framed pages greeting her", async () => {
+  it("ana gets her header block, the menu, the rooms strip, the conversation list and framed pages greeting her", async () => {
     const { page, close } = await openHome(browser, server, "ana.torres");
     await page.waitForSelector(".containerNotifyAndIconUser .nameEnc");
     expect(await texts(page, ".containerNameUser > *")).toEqual(["Ana Torres", "ana.torres"]);
@@ -60,7 +60,8 @@ describe.skipIf(!haveChromium)("signed-in home", () => {
     );
     expect(await page.$("#leftpanel1 .btn_menu_usuarios")).not.toBeNull();
     expect(await page.textContent("#foo .bubbleTitle")).toBe("Salas activas ahora");
-    expect(await page.textContent(".l_usuarios_conectados_list")).toBe("Las conversaciones aún no están disponibles.");
+    // The conversation list draws its rows (or its note) in the container the home widgets expect.
+    await page.waitForSelector(".l_usuarios_conectados_list > *");
     expect(await page.$$(".soundEnc")).toHaveLength(2);
     // The header photo comes through the thumbnail address, as a picture.
     const photo = await page.evaluate(async () => {
