@@ -30,6 +30,8 @@ async function heartbeat(server: TestServer, session: string): Promise<unknown> 
 async function openLogin(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/chat/`);
   await page.waitForSelector(PASSWORD_FIELD, { timeout: 15_000 });
+  // The welcome promotion counts as seen, so its popup (2 s into the home) never covers a click.
+  await page.evaluate(() => localStorage.setItem("arrayPromosSee", "[1,2,3]"));
 }
 
 describe.skipIf(!haveChromium)("sign-in in the browser", () => {
