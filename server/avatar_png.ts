@@ -1,6 +1,6 @@
 // Demo profile photos as PNG (the app's thumbnail paths take pictures by their image extension): a coloured
-// disc with the user's initials in a 5×7 pixel font, encoded without any image library.
-import { deflateSync } from "node:zlib";
+// disc with the user's initials in a 5×7 pixel font.
+import { Canvas, type Rgba } from "./canvas";
 
 // Capital letters, 7 rows of 5 bits each (most significant bit leftmost).
 const GLYPHS: Record<string, number[]> = {
@@ -32,27 +32,6 @@ const GLYPHS: Record<string, number[]> = {
   Z: [31, 1, 2, 4, 8, 16, 31],
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Letters without accents, upper case; what the font has no glyph for is left out. */
 function plain(initials: string): string[] {
   return [
@@ -65,47 +44,25 @@ function plain(initials: string): string[] {
 
 export function avatarPng(initials: string, color: string, size = 128): Buffer {
   const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(color.slice(i, i + 2), 16) || 0) as [number, number, number];
+  const canvas = new Canvas(size, size);
+  const half = size / 2;
+  canvas.fill((x, y) => (x - half) ** 2 + (y - half) ** 2 <= half * half, [r, g, b, 255]);
   const letters = plain(initials).slice(0, 2);
   const scale = Math.floor(size / 16);
-  const textWidth = letters.length * 5 * scale + Math.max(0, letters.length - 1) * scale;
-  const left = Math.floor((size - textWidth) / 2);
+  const width = letters.length * 6 * scale - scale;
+  const left = Math.floor((size - width) / 2);
   const top = Math.floor((size - 7 * scale) / 2);
-  const ink = (x: number, y: number): boolean => {
-    const row = Math.floor((y - top) / scale);
-    if (row < 0 || row > 6) return false;
-    const col = x - left;
-    if (col < 0) return false;
-    const cell = Math.floor(col / scale);
-    const letter = Math.floor(cell / 6);
-    const bit = cell % 6;
-    if (letter >= letters.length || bit > 4) return false;
-    const glyph = GLYPHS[letters[letter] as string] as number[];
-    return ((glyph[row] as number) >> (4 - bit)) & 1 ? true : false;
-  };
-  const rows: Buffer[] = [];
-  const c = (size - 1) / 2;
-  for (let y = 0; y < size; y++) {
-    const line = Buffer.alloc(1 + size * 4);
-    for (let x = 0; x < size; x++) {
-      const inside = (x - c) ** 2 + (y - c) ** 2 <= (size / 2) ** 2;
-      const o = 1 + x * 4;
-      if (!inside) continue;
-      const white = ink(x, y);
-      line[o] = white ? 255 : r;
-      line[o + 1] = white ? 255 : g;
-      line[o + 2] = white ? 255 : b;
-      line[o + 3] = 255;
-    }
-    rows.push(line);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const white: Rgba = [255, 255, 255, 255];
+  letters.forEach((letter, n) => {
+    const glyph = GLYPHS[letter] as number[];
+    glyph.forEach((row, y) => {
+      for (let x = 0; x < 5; x++) {
+        if (!((row >> (4 - x)) & 1)) continue;
+        const x0 = left + (n * 6 + x) * scale;
+        const y0 = top + y * scale;
+        canvas.fill((px, py) => px >= x0 && px < x0 + scale && py >= y0 && py < y0 + scale, white);
+      }
+    });
+  });
+  return canvas.png();
 }
