@@ -1,7 +1,9 @@
 // The one SQLite file: schema created and migrated at start (PRAGMA user_version counts the steps applied).
+
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { pushTokensTable } from "./push/tokens";
 import { taskTables } from "./tasks/schema";
 
 export type Db = Database.Database;
@@ -210,6 +212,8 @@ const migrations: string[] = [
      entregada INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX chat_pushes_usuario ON chat_pushes(usuario_id, id);`,
+  // Registered push devices and the record of every push the relay sent.
+  pushTokensTable,
 ];
 
 export function migrate(db: Db): void {

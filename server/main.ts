@@ -1,6 +1,7 @@
 // The local server: the application server stand-in with real storage and sessions, serving the built site
 // and the RPC endpoint on one port. `start` is what `npm start` and the tests call; `server/live/` attaches
 // its WebSocket channel to the returned HTTP server and resolves sessions through `sessions`.
+
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -10,6 +11,8 @@ import { type Db, openDatabase } from "./db";
 import { asLiveUser, attachLiveChannel, type LiveChannel } from "./live/channel";
 import { createFileStore } from "./live/files";
 import { credentialedSession } from "./origins";
+import { handlePushRelay, RELAY_PATH as PUSH_RELAY_PATH } from "./push/relay";
+import { NOTIFY_SOUND_PATH, serveNotifySound } from "./push/sound";
 import { handleRpc, RPC_PATH } from "./rpc/endpoint";
 import { services } from "./rpc/index";
 import type { ServerContext } from "./rpc/types";
@@ -71,6 +74,8 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       logLine(settings, outcome.label, outcome.status, t0);
       return;
     }
+    if (pathname === PUSH_RELAY_PATH) return handlePushRelay(req, res, context);
+    if (pathname === NOTIFY_SOUND_PATH) return serveNotifySound(req, res);
     if (pathname.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, pathname)) return;
     if (serveThumbnail(req, res, { publicDir: settings.publicDir, filePicture: files.picture })) return;
     if (pathname === USER_SESSION_PATH) {

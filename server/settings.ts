@@ -32,6 +32,11 @@ export interface ServerSettings {
   botAccount: string;
   /** Origins of the pages that may embed the app (the app reads the same list for window messages). */
   embeddingOrigins: string[];
+  /** Accounts that may send test pushes to any device of their own company. */
+  developerAccounts: string[];
+  /** A push service the relay forwards to, and its key; both "" when pushes stay on this server's pages. */
+  pushServiceUrl: string;
+  pushServiceKey: string;
 }
 
 function buildSettings(root: string): Record<string, unknown> {
@@ -101,5 +106,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
       : [],
     botAccount: text(file.usuario_bot, ""),
     embeddingOrigins: origins(file.embeddingOrigins),
+    developerAccounts: texts(file.developerAccounts),
+    pushServiceUrl: text(env.QUELDA_PUSH_URL, text(file.pushServiceUrl, "")),
+    pushServiceKey: text(env.QUELDA_PUSH_KEY, ""),
   };
 }

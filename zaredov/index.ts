@@ -25,4 +25,5 @@ import "./account/account";
 import "./account/login";
 import "./services/firebase";
 import "./services/notification_desktop";
+import "./services/notification_push";
 import "./core/app";

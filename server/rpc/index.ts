@@ -1,4 +1,5 @@
 // The services the RPC endpoint knows, one handler table each.
+import { chatPush, zaRedovPush } from "../push/tokens";
 import { chat } from "./chat";
 import { zaRedovConversations } from "./chat/conversations";
 import { master } from "./master";
@@ -8,9 +9,9 @@ import type { RpcTable } from "./types";
 import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
-  zaRedov: { ...zaRedov, ...zaRedovConversations },
+  zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush },
   master,
-  chat,
+  chat: { ...chat, ...chatPush },
   task_app,
   qoTask,
 };

@@ -1,6 +1,8 @@
 // Service zaRedov: sign-in, session, presence heartbeat, update check and promotions.
+
 import { isDateText, localDate, localDateTime } from "../dates";
 import { verifyNothing, verifyPassword } from "../passwords";
+import { unbindToken } from "../push/tokens";
 import { clearedSessionCookie, sessionCookie, tokenDigest } from "../sessions";
 import { findUserByName, type UserRow, userRecord } from "../users";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
@@ -78,7 +80,11 @@ function refreshSessionApp(ctx: RpcContext): unknown {
 }
 
 function closeSessionInApp(ctx: RpcContext): unknown {
-  if (ctx.session) ctx.sessions.close(ctx.session.id);
+  if (ctx.session) {
+    // The device signing out gets no more of this user's pushes.
+    if (typeof ctx.data.token === "string") unbindToken(ctx.db, ctx.session.user, ctx.data.token);
+    ctx.sessions.close(ctx.session.id);
+  }
   ctx.setCookie(clearedSessionCookie);
   return true;
 }

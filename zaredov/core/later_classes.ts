@@ -30,12 +30,6 @@ export interface GoogleStatics {
   login(): void;
 }
 
-export interface NotificationPushStatics {
-  suscribedUserNotificacionPush(): void;
-  unSuscribedUserNotificacionPush(): void;
-  sendNotificacion(data: Record<string, unknown>): void;
-}
-
 export interface BluetoothStatics {
   devicePrinter(): void;
   bluetoothSerialList(): void;
@@ -63,7 +57,6 @@ declare global {
     createAccount?: CreateAccountStatics;
     fb?: FacebookStatics;
     google?: GoogleStatics;
-    notificationPush?: NotificationPushStatics;
     bluetooth?: BluetoothStatics;
     uploaderFileSrv?: UploaderStatics;
     buscarActualizaciones?: UpdatesStatics;
@@ -74,7 +67,6 @@ declare global {
   interface QoForwardTargets {
     createAccount: Partial<CreateAccountStatics>;
     fb: Partial<FacebookStatics>;
-    notificationPush: Partial<NotificationPushStatics>;
     bluetooth: Partial<BluetoothStatics>;
     uploaderFileSrv: Partial<UploaderStatics>;
     buscarActualizaciones: Partial<UpdatesStatics>;

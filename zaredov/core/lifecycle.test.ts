@@ -73,6 +73,13 @@ describe("push receipt", () => {
     expect(errorReport).not.toHaveBeenCalled();
   });
 
+  it("logs a refreshed token and registers it at once", () => {
+    const refresh = g.bridge.plugins.push.onTokenRefresh.mock.calls[0][0];
+    refresh("tok-2");
+    expect(g.qo.consoleEvent).toHaveBeenCalledWith("onTokenRefresh", "tok-2");
+    expect(g.qo.suscribedUserNotificacionPush).toHaveBeenCalledTimes(2);
+  });
+
   it("reports what openChatPush raises as 'callback failed'", () => {
     const error = new Error("boom");
     g.main.openChatPush.mockImplementation(() => {

@@ -3,6 +3,7 @@
 // browser (no plugins) runs none of them.
 
 import { userStore } from "../account/user_store";
+import { parseChatPushAction } from "../tools/push_action";
 import { evalueData } from "../tools/value";
 import { settings } from "./settings";
 
@@ -139,22 +140,6 @@ function onBackgroundActivated(plugin: BackgroundModePlugin): void {
   plugin.requestForegroundPermission();
 }
 
-const CHAT_PUSH_PREFIX = "main.openChatPush('";
-const CHAT_PUSH_END = "')";
-const CHAT_PUSH_SEPARATOR = "', '";
-
-/** The five texts of a chat push's action, or undefined for anything that is not exactly that form. */
-export function parseChatPushAction(data: unknown): string[] | undefined {
-  if (typeof data !== "string") return undefined;
-  // The prefix's own quote must not double as the closing one.
-  if (data.length < CHAT_PUSH_PREFIX.length + CHAT_PUSH_END.length) return undefined;
-  if (!data.startsWith(CHAT_PUSH_PREFIX) || !data.endsWith(CHAT_PUSH_END)) return undefined;
-  const inner = data.slice(CHAT_PUSH_PREFIX.length, data.length - CHAT_PUSH_END.length);
-  const pieces = inner.split(CHAT_PUSH_SEPARATOR);
-  if (pieces.length !== 5 || pieces.some((p) => p.includes("'"))) return undefined;
-  return pieces;
-}
-
 function report(message: string, error: unknown): void {
   loose().qo?.utils?.errorReport?.(message, error);
 }
@@ -265,7 +250,11 @@ export const lifecycleOperations = {
       const plugin = bridge.plugins.push;
       qo.suscribedUserNotificacionPush();
       if (!plugin) return;
-      plugin.onTokenRefresh(() => qo.consoleEvent("onTokenRefresh"));
+      plugin.onTokenRefresh((token) => {
+        qo.consoleEvent("onTokenRefresh", token);
+        // A refreshed token is registered now, not at the next start: the plugin now gives the new one.
+        qo.suscribedUserNotificacionPush();
+      });
       plugin.onNotification(
         receivePush,
         (message) => {

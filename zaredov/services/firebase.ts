@@ -5,6 +5,7 @@ import type { QuerySnapshot } from "../../platform/cloud/firestore_client";
 import type { WhereOp } from "../../platform/cloud/protocol";
 import type { Disposables } from "../core/disposables";
 import { evalueData } from "../tools/value";
+import { olderPushBody, type PushCompletion, type PushSendRequest, postToRelay } from "./push_relay";
 
 /** The modules of the client, in loading order, as served with the app (relative to the page). */
 export const CLOUD_MODULES = ["app", "analytics", "auth", "storage", "messaging", "firestore"].map(
@@ -32,6 +33,8 @@ export interface FirebaseStatics {
   saveMessagingDeviceToken(id: string, token: string): Promise<void>;
   set(): void;
   add(): void;
+  /** The older sender: its own body form, through the same relay; the completion gets every answer. */
+  sendNotificacion(request: PushSendRequest, callback: PushCompletion): void;
 }
 
 declare global {
@@ -108,6 +111,9 @@ const statics: FirebaseStatics = {
   },
   set() {},
   add() {},
+  sendNotificacion(request, callback) {
+    postToRelay(olderPushBody(request), callback);
+  },
 };
 
 qo.Class.define("qo.firebase", {

@@ -15,7 +15,7 @@ export interface DesktopNotificationStatics {
     sound?: unknown,
     id?: unknown,
     closeAfterMs?: unknown,
-  ): Notification | undefined;
+  ): Notification | false | undefined;
 }
 
 declare global {
@@ -36,32 +36,54 @@ function picture(value: unknown): string | undefined {
   }
 }
 
+/** Close timer, click (close, then the callback) and sound: the same for one shown at once or after a prompt. */
+function arm(
+  shown: Notification,
+  onClick: (() => void) | false | undefined,
+  sound: unknown,
+  closeMs: number,
+  withSound: boolean,
+): Notification {
+  setTimeout(() => shown.close(), closeMs);
+  shown.onclick = () => {
+    shown.close();
+    if (typeof onClick === "function") onClick();
+  };
+  if (evalueData(sound) && withSound) qo.utils.playSound(String(sound), { className: "sound_NotificationDesktop" });
+  return shown;
+}
+
 const statics: DesktopNotificationStatics = {
   send(body, icon, title, onClick, sound, id, closeAfterMs) {
     const cfg = settings() as { notificacionDesktop?: unknown; soundNotificacionDesktop?: unknown } | undefined;
-    if (cfg?.notificacionDesktop === false || typeof Notification === "undefined") return undefined;
+    if (cfg?.notificacionDesktop === false || cfg?.notificacionDesktop === "false") return false;
     const text = plain(body);
-    const options: NotificationOptions = { body: text, tag: evalueData(id) ? String(id) : text, silent: false };
+    const close = evalueData(closeAfterMs) ? Number(closeAfterMs) : DEFAULT_CLOSE_MS;
+    const closeMs = Number.isFinite(close) && close >= 0 ? close : DEFAULT_CLOSE_MS;
+    if (typeof Notification === "undefined") {
+      console.log("Este navegador no soporta notificaciones de escritorio");
+      return false;
+    }
+    const options: NotificationOptions & { vibrate?: boolean } = {
+      body: text,
+      tag: evalueData(id) ? String(id) : text,
+      requireInteraction: true,
+      silent: false,
+      vibrate: true,
+      dir: "ltr",
+    };
     const iconUrl = picture(icon);
     if (iconUrl) options.icon = iconUrl;
-    if (Notification.permission !== "granted") {
-      // Asked once; on consent the notification shows, without close time, click or sound.
-      if (Notification.permission !== "denied") {
-        void Notification.requestPermission().then((answer) => {
-          if (answer === "granted") new Notification(plain(title), options);
-        });
-      }
-      return undefined;
+    const withSound = cfg?.soundNotificacionDesktop === true;
+    const show = () => arm(new Notification(plain(title), options), onClick, sound, closeMs, withSound);
+    if (Notification.permission === "granted") return show();
+    // A refusal given earlier stays; otherwise the one shown after consent gets no result back.
+    if (Notification.permission !== "denied") {
+      void Notification.requestPermission().then((answer) => {
+        if (answer === "granted") show();
+      });
     }
-    const shown = new Notification(plain(title), options);
-    const close = evalueData(closeAfterMs) ? Number(closeAfterMs) : DEFAULT_CLOSE_MS;
-    setTimeout(() => shown.close(), Number.isFinite(close) ? close : DEFAULT_CLOSE_MS);
-    shown.onclick = () => {
-      shown.close();
-      if (typeof onClick === "function") onClick();
-    };
-    if (evalueData(sound) && cfg?.soundNotificacionDesktop === true) qo.utils.playSound(String(sound));
-    return shown;
+    return undefined;
   },
 };
 

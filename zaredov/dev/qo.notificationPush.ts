@@ -1,0 +1,2 @@
+// Development build: class qo.notificationPush.
+import "../services/notification_push";
