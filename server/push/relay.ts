@@ -8,6 +8,7 @@ import { parseChatPushAction } from "../../zaredov/tools/push_action";
 import { localDateTime } from "../dates";
 import { asLiveUser } from "../live/channel";
 import { credentialedSession } from "../origins";
+import { BodyTooLarge, readBody } from "../rpc/endpoint";
 import type { ServerContext } from "../rpc/types";
 import type { UserRow } from "../users";
 import { tokenUser } from "./tokens";
@@ -45,23 +46,6 @@ export function pushRoom(body: PushBody): { room: string; engine: boolean } | un
 function send(res: ServerResponse, status: number, reply: unknown): void {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(JSON.stringify(reply));
-}
-
-function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  return new Promise((resolve, reject) => {
-    if (Number(req.headers["content-length"]) > limit) return resolve(undefined);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners("data");
-        resolve(undefined);
-      } else chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
 }
 
 /** Records one push and writes its log line (no token, no texts). */
@@ -136,12 +120,11 @@ export async function handlePushRelay(req: IncomingMessage, res: ServerResponse,
   if (req.method !== "POST") return send(res, 405, { error: "Método no permitido" });
   const { session } = credentialedSession(req, ctx.sessions, ctx.settings.appOrigins);
   if (!session) return send(res, 401, { error: "Sesión no válida" });
-  const raw = await readLimited(req, MAX_PUSH_BYTES);
-  if (raw === undefined) return send(res, 413, { error: "Notificación demasiado grande" });
   let json: unknown;
   try {
-    json = JSON.parse(raw.toString("utf8"));
-  } catch {
+    json = JSON.parse((await readBody(req, MAX_PUSH_BYTES)).toString("utf8"));
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return send(res, 413, { error: "Notificación demasiado grande" });
     return send(res, 400, { error: "Cuerpo no válido" });
   }
   const parsed = v.safeParse(PushBody, json);
