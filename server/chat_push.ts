@@ -3,10 +3,12 @@
 // token itself stays on the server.
 import { randomBytes } from "node:crypto";
 import { doNotDisturbHolds, pushTitle } from "../conversations/push_rules";
+import { frameworkPushBody } from "../zaredov/tools/push_action";
 import { localDateTime } from "./dates";
 import type { Db } from "./db";
-import type { LiveChannel } from "./live/channel";
+import { deliverPush } from "./push/deliver";
 import { headerOf } from "./rpc/chat/rooms_read";
+import type { ServerContext } from "./rpc/types";
 import type { UserRow } from "./users";
 
 export interface RoomPush {
@@ -68,29 +70,36 @@ export function pushRecipients(db: Db, room: string, sender: UserRow, usuarios?:
   });
 }
 
+/** A chat push in the framework form, with the words the phone's push plugin expects. */
+export function chatPushPayload(title: string, body: string, action: string): Record<string, unknown> {
+  return frameworkPushBody({
+    title,
+    body,
+    icon: "fcm_push_icon",
+    sound: "default",
+    callback: "FCM_PLUGIN_ACTIVITY",
+    data: action,
+  });
+}
+
 /**
- * Pushes the room's other members' devices and records each push. Answers the user names pushed. A member
- * without a device is recorded with an empty handle, so the record shows who was told.
+ * Pushes the room's other members' devices through the one delivery (which records each push). Answers
+ * the user names pushed. A member without a device is recorded with an empty handle, so the record shows
+ * who was told.
  */
-export function pushRoomMembers(db: Db, live: LiveChannel | undefined, push: RoomPush): string[] {
+export function pushRoomMembers(ctx: Pick<ServerContext, "db" | "live" | "settings">, push: RoomPush): string[] {
   const { room, sender } = push;
   const title = pushTitle(sender.nombre, sender.apellido, push.label);
   const group = room.includes("grupo_");
-  const tokens = db.prepare("SELECT token FROM live_push_tokens WHERE usuario = ? ORDER BY creado");
-  const record = db.prepare(
-    `INSERT INTO chat_pushes (room, usuario_id, handle, titulo, cuerpo, datos, fecha, entregada)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const tokens = ctx.db.prepare("SELECT token FROM live_push_tokens WHERE usuario = ? ORDER BY creado");
   const pushed: string[] = [];
-  for (const r of pushRecipients(db, room, sender, push.usuarios)) {
-    const data = chatPushAction(group ? room : r.usuario, title, push.message, sender.foto_perfil, room);
-    const payload = { notification: { title, body: push.message }, data: { data } };
-    const devices = tokens.all(r.usuario) as { token: string }[];
-    const when = localDateTime();
-    if (devices.length === 0) record.run(room, r.id, "", title, push.message, data, when, 0);
-    for (const d of devices) {
-      const delivered = live?.deliverPush(d.token, payload) ? 1 : 0;
-      record.run(room, r.id, deviceHandle(db, d.token, r.usuario), title, push.message, data, when, delivered);
+  for (const r of pushRecipients(ctx.db, room, sender, push.usuarios)) {
+    const action = chatPushAction(group ? room : r.usuario, title, push.message, sender.foto_perfil, room);
+    const payload = chatPushPayload(title, push.message, action);
+    const devices = (tokens.all(r.usuario) as { token: string }[]).map((d) => d.token);
+    for (const token of devices.length === 0 ? [""] : devices) {
+      const base = { sender: sender.usuario, room, recipient: r, token, payload };
+      deliverPush(ctx, { ...base, title, body: push.message, action });
     }
     pushed.push(r.usuario);
   }

@@ -2,6 +2,7 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseChatPushAction } from "../../zaredov/tools/push_action";
 import { liveClient } from "../live/test_clients";
 import { call, errorMessage, signIn, startTestServer, type TestServer } from "../testing";
 import { INVALID_TOKEN } from "./tokens";
@@ -51,6 +52,14 @@ async function relay(from: string | undefined, body: unknown, raw?: string) {
   return { status: res.status, reply: (await res.json()) as Record<string, unknown> };
 }
 
+const lastPush = () =>
+  server.db
+    .prepare(
+      `SELECT p.*, u.usuario AS destinatario FROM chat_pushes p JOIN usuarios u ON u.id = p.usuario_id
+       ORDER BY p.id DESC LIMIT 1`,
+    )
+    .get() as Record<string, unknown>;
+
 const push = (to: string, room: string) => ({
   to,
   notification: { title: "Ana Torres" },
@@ -72,10 +81,7 @@ describe("push relay", () => {
     if (status === 200) {
       expect(reply).toMatchObject({ success: 1, failure: 0 });
       await expect.poll(() => inbox[to]?.length).toBe(before + 1);
-      const last = server.db.prepare("SELECT * FROM push_enviados ORDER BY id DESC LIMIT 1").get() as Record<
-        string,
-        unknown
-      >;
+      const last = lastPush();
       expect([last.remitente, last.destinatario, last.resultado]).toEqual([from, to, "entregado"]);
       expect(JSON.stringify(last)).not.toContain(tokens[to]);
     } else {
@@ -122,8 +128,7 @@ describe("push relay", () => {
     sessions["bruno.diaz"] = page.token;
     await expect.poll(() => server.live.deliverPush(token, {})).toBe(false);
     expect((await relay("ana.torres", push(token, pair))).status).toBe(200);
-    const last = server.db.prepare("SELECT resultado FROM push_enviados ORDER BY id DESC LIMIT 1").get();
-    expect(last).toEqual({ resultado: "sin página abierta" });
+    expect(lastPush().resultado).toBe("sin página abierta");
   });
 });
 
@@ -194,14 +199,46 @@ describe("forwarding to a push service", () => {
         body: JSON.stringify(push(token, "grupo_1")),
       });
       expect(res.status).toBe(200);
-      expect(seen).toHaveLength(1);
+      await expect.poll(() => seen.length).toBe(1);
       expect(seen[0]?.headers.authorization).toBe("key=clave-servidor");
       expect(JSON.parse(seen[0]?.body ?? "{}").to).toBe(token);
-      const left = forwarding.db.prepare("SELECT 1 FROM dispositivos_push WHERE token = ?").get(token);
-      expect(left).toBeUndefined();
+      const left = () => forwarding.db.prepare("SELECT 1 FROM dispositivos_push WHERE token = ?").get(token);
+      await expect.poll(left).toBeUndefined();
+      const outcome = forwarding.db.prepare("SELECT resultado FROM chat_pushes ORDER BY id DESC LIMIT 1").get();
+      expect(outcome).toEqual({ resultado: "error" });
     } finally {
       await forwarding.dispose();
       fake.close();
     }
+  });
+});
+
+describe("chat.sendPushToRoom", () => {
+  it("pushes the other member's pages in the receiver's form, never the sender's own", async () => {
+    const before = { ana: inbox["ana.torres"]?.length ?? 0, bruno: inbox["bruno.diaz"]?.length ?? 0 };
+    const mensaje = "Nos vemos a las 5, ¿vale? It's fine";
+    expect(await call(server, "chat", "sendPushToRoom", { room: pair, mensaje }, sessions["ana.torres"])).toEqual([
+      "bruno.diaz",
+    ]);
+    await expect.poll(() => inbox["bruno.diaz"]?.length).toBeGreaterThan(before.bruno);
+    const got = inbox["bruno.diaz"]?.at(-1) as { data: { data: string } };
+    const five = parseChatPushAction(got.data.data);
+    expect(five?.[0]).toBe("bruno.diaz");
+    expect(five?.[2]).toBe("Nos vemos a las 5, ¿vale? It\u2019s fine");
+    expect(five?.[4]).toBe(pair);
+    expect(inbox["ana.torres"]).toHaveLength(before.ana);
+    // One record per device of bruno's: the open page took it, the closed one did not.
+    const rows = server.db
+      .prepare("SELECT resultado FROM chat_pushes WHERE remitente = 'ana.torres' AND datos = ? ORDER BY id")
+      .all(got.data.data);
+    expect(rows).toEqual([{ resultado: "entregado" }, { resultado: "sin página abierta" }]);
+  });
+
+  it.each([
+    ["an empty message", "  ", "El mensaje está vacío."],
+    ["an over-long message", "a".repeat(2001), "El mensaje es demasiado largo."],
+  ])("refuses %s", async (_case, mensaje, message) => {
+    const reply = await call(server, "chat", "sendPushToRoom", { room: pair, mensaje }, sessions["ana.torres"]);
+    expect(errorMessage(reply)).toBe(message);
   });
 });

@@ -5,12 +5,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import * as v from "valibot";
 import { parseChatPushAction } from "../../zaredov/tools/push_action";
-import { localDateTime } from "../dates";
 import { asLiveUser } from "../live/channel";
 import { credentialedSession } from "../origins";
 import { BodyTooLarge, readBody } from "../rpc/endpoint";
 import type { ServerContext } from "../rpc/types";
 import type { UserRow } from "../users";
+import { deliverPush } from "./deliver";
 import { tokenUser } from "./tokens";
 
 export const RELAY_PATH = "/fcm/send";
@@ -33,8 +33,6 @@ const PushBody = v.looseObject({
 });
 type PushBody = v.InferOutput<typeof PushBody>;
 
-export type PushOutcome = "entregado" | "sin página abierta" | "error";
-
 /** The room a push is for: the chat action's fifth text, or the chat engine's own room field. */
 export function pushRoom(body: PushBody): { room: string; engine: boolean } | undefined {
   const action = parseChatPushAction(body.data?.data);
@@ -46,62 +44,6 @@ export function pushRoom(body: PushBody): { room: string; engine: boolean } | un
 function send(res: ServerResponse, status: number, reply: unknown): void {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(JSON.stringify(reply));
-}
-
-/** Records one push and writes its log line (no token, no texts). */
-export function recordPush(
-  ctx: ServerContext,
-  push: { sender: string; room: string; recipient: string; payload: unknown; outcome: PushOutcome },
-): void {
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      "INSERT INTO push_enviados (remitente, room, destinatario, payload, resultado, fecha) VALUES (?, ?, ?, ?, ?, ?)",
-    )
-    .run(push.sender, push.room, push.recipient, JSON.stringify(push.payload), push.outcome, localDateTime());
-  if (ctx.settings.log) console.log(`push ${lastInsertRowid} ${push.sender} -> ${push.recipient} ${push.outcome}`);
-}
-
-/** Forwards to the configured push service; false when it reports the token dead. */
-async function forward(
-  ctx: ServerContext,
-  token: string,
-  payload: Record<string, unknown>,
-): Promise<PushOutcome | "dead"> {
-  const { pushServiceUrl, pushServiceKey } = ctx.settings;
-  try {
-    const response = await fetch(pushServiceUrl, {
-      method: "POST",
-      headers: { authorization: `key=${pushServiceKey}`, "content-type": "application/json" },
-      body: JSON.stringify({ ...payload, to: token }),
-      signal: AbortSignal.timeout(10_000),
-    });
-    if (!response.ok) return "error";
-    const reply = (await response.json()) as { results?: { error?: string }[] };
-    const error = reply.results?.[0]?.error;
-    if (error === "NotRegistered" || error === "InvalidRegistration") return "dead";
-    return error ? "error" : "entregado";
-  } catch {
-    return "error";
-  }
-}
-
-/** Delivers one push to a token's pages (and the push service, when set); records and answers the outcome. */
-export async function deliver(
-  ctx: ServerContext,
-  push: { sender: string; room: string; recipient: string; token: string; payload: Record<string, unknown> },
-): Promise<PushOutcome> {
-  const onPage = ctx.live?.deliverPush(push.token, push.payload) ?? false;
-  let outcome: PushOutcome = onPage ? "entregado" : "sin página abierta";
-  if (ctx.settings.pushServiceUrl !== "" && ctx.settings.pushServiceKey !== "") {
-    const remote = await forward(ctx, push.token, push.payload);
-    if (remote === "dead") {
-      ctx.db.prepare("DELETE FROM dispositivos_push WHERE token = ?").run(push.token);
-      if (!onPage) outcome = "error";
-    } else if (remote === "entregado") outcome = "entregado";
-    else if (!onPage) outcome = "error";
-  }
-  recordPush(ctx, { ...push, outcome });
-  return outcome;
 }
 
 /** May `sender` push to `owner` with this body? */
@@ -147,12 +89,16 @@ export async function handlePushRelay(req: IncomingMessage, res: ServerResponse,
   if (place?.engine && payload.notification) {
     payload.notification = { ...payload.notification, click_action: CHAT_REDIRECT + encodeURIComponent(place.room) };
   }
-  const outcome = await deliver(ctx, {
+  const action = body.data?.data;
+  const outcome = deliverPush(ctx, {
     sender: sender.usuario,
     room: place?.room ?? "",
-    recipient: owner.usuario,
+    recipient: owner,
     token: to,
     payload,
+    title: String(payload.notification?.title ?? ""),
+    body: String(payload.notification?.body ?? ""),
+    action: typeof action === "string" ? action : JSON.stringify(payload),
   });
   const ok = outcome !== "error";
   send(res, 200, {

@@ -14,15 +14,9 @@ export const pushTokensTable = `CREATE TABLE dispositivos_push (
      registrado TEXT NOT NULL
    );
    CREATE INDEX dispositivos_push_usuario ON dispositivos_push (usuario);
-   CREATE TABLE push_enviados (
-     id INTEGER PRIMARY KEY,
-     remitente TEXT NOT NULL,
-     room TEXT NOT NULL,
-     destinatario TEXT NOT NULL,
-     payload TEXT NOT NULL,
-     resultado TEXT NOT NULL,
-     fecha TEXT NOT NULL
-   );`;
+   -- Who sent each recorded push and how it went: entregado, sin página abierta or error.
+   ALTER TABLE chat_pushes ADD COLUMN remitente TEXT NOT NULL DEFAULT '';
+   ALTER TABLE chat_pushes ADD COLUMN resultado TEXT NOT NULL DEFAULT '';`;
 
 export const INVALID_TOKEN = "Token no válido.";
 const MAX_TOKEN = 512;

@@ -36,7 +36,7 @@ function saveUnread(ctx: RpcContext): unknown {
     }
   })();
   if (textField(ctx.data, "sendPushNotifyPhp") === "SI") {
-    pushRoomMembers(ctx.db, ctx.live, { room, sender: user, message, label: groupLabel(ctx, room) });
+    pushRoomMembers(ctx, { room, sender: user, message, label: groupLabel(ctx, room) });
   }
   return true;
 }
@@ -71,8 +71,11 @@ function namesField(data: FormRecord, name: string): string[] | undefined {
 function sendPushToRoom(ctx: RpcContext): unknown {
   const { user } = sessionOf(ctx);
   const { room } = roomOfMember(ctx, user);
-  const message = (textField(ctx.data, "mensaje") || textField(ctx.data, "message")).slice(0, MAX_MESSAGE);
-  return pushRoomMembers(ctx.db, ctx.live, {
+  const message = textField(ctx.data, "mensaje") || textField(ctx.data, "message");
+  // A push says what was written: an empty or cut text would tell the members something else.
+  if (message.trim() === "") throw new RpcFailure("El mensaje está vacío.");
+  if (message.length > MAX_MESSAGE) throw new RpcFailure("El mensaje es demasiado largo.");
+  return pushRoomMembers(ctx, {
     room,
     sender: user,
     message,
