@@ -45,7 +45,7 @@ const field = (name: UserField): string | null => userStore.get(name);
 
 /** A channel to service `zaRedov` that answers in a later event and draws no overlay of its own. */
 export function quietChannel(): {
-  exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void;
+  exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void, failed?: () => void): void;
 } {
   const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
   rpc.setAsync(true);
@@ -72,24 +72,32 @@ function refreshSessionApp(callback?: () => void): void {
     data.terminal = field("terminal");
     data.perfil = field("perfil");
   }
-  quietChannel().exec("refreshSessionApp", data, (reply) => {
-    const outcome = decodeRefreshReply(reply);
-    if (outcome.kind === "gone") {
-      peers().loadingRemove();
-      qo.dialog(
-        `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
-      );
-      closeSession();
-      return;
-    }
-    if (outcome.kind === "user" && evalueData(outcome.record.usuario)) {
-      const record = outcome.record;
-      if (evalueData(record.foto_perfil)) record.foto = record.foto_perfil;
-      setUserInfo(record, callback);
-      return;
-    }
-    if (typeof callback === "function") callback();
-  });
+  quietChannel().exec(
+    "refreshSessionApp",
+    data,
+    (reply) => {
+      const outcome = decodeRefreshReply(reply);
+      if (outcome.kind === "gone") {
+        peers().loadingRemove();
+        qo.dialog(
+          `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
+        );
+        closeSession();
+        return;
+      }
+      if (outcome.kind === "user" && evalueData(outcome.record.usuario)) {
+        const record = outcome.record;
+        if (evalueData(record.foto_perfil)) record.foto = record.foto_perfil;
+        setUserInfo(record, callback);
+        return;
+      }
+      if (typeof callback === "function") callback();
+    },
+    () => {
+      // No usable answer: the start goes on with the stored record, as after any other reply.
+      if (typeof callback === "function") callback();
+    },
+  );
 }
 
 /** Ends the session on the server, then wipes the store and restarts the app at its bare start path. */

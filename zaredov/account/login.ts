@@ -204,7 +204,13 @@ function iniciarSesion(form: FormObject): void {
 
 function connectByInitSession(record: Record<string, unknown>): void {
   peers().loading();
-  quietChannel().exec("loginStarSession", record, (reply) => qo.login.responseLogin(reply));
+  // Without a usable answer the channel removes the overlay and says so; the form stays for another try.
+  quietChannel().exec(
+    "loginStarSession",
+    record,
+    (reply) => qo.login.responseLogin(reply),
+    () => {},
+  );
 }
 
 /** The message a reply ends in, or null when it is the user record or a concurrent session. */

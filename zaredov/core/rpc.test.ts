@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./namespace";
 import "./console";
 import "../ui/preloader";
-import { type RpcResponse, type RpcTransport, setRpcTransport } from "./rpc";
+import { type RpcResponse, type RpcTransport, setRpcTransport, UNUSABLE_REPLY } from "./rpc";
 
 // biome-ignore lint/suspicious/noExplicitAny: test doubles on the dynamic namespace
 const q = (): any => qo;
@@ -153,19 +153,6 @@ describe("one call", () => {
     },
   );
 
-  it.each([
-    ["not JSON", "<html>"],
-    ["null", "null"],
-  ])("a body that is %s ends the call quietly", (_n, body) => {
-    const callback = vi.fn();
-    client().exec("m", {}, callback);
-    posts[0]?.done({ status: 200, body: "" });
-    posts[1]?.done({ status: 200, body });
-    expect(callback).not.toHaveBeenCalled();
-    expect(q().dialog).not.toHaveBeenCalled();
-    expect(overlays()).toBe(0);
-  });
-
   it("takes a body the transport already decoded", () => {
     const callback = vi.fn();
     client().exec("m", {}, callback);
@@ -198,19 +185,78 @@ describe("one call", () => {
     expect(overlays()).toBe(0);
     expect(callback).not.toHaveBeenCalled();
   });
+});
 
-  it.each([
-    ["a status outside 2xx", (p: Post) => p.done({ status: 503, body: "" })],
-    ["no answer", (p: Post) => p.fail("network error")],
-  ])("a request that gets %s: overlay gone, nothing shown, no callback", (_n, respond) => {
+describe("replies that cannot be used", () => {
+  // What the user waited for never comes: every such end removes the overlay and says so, once.
+  const kinds: [string, (p: Post[]) => void][] = [
+    ["an empty body", (p) => answerRaw(p, { status: 200, body: "" })],
+    ["an HTML error page", (p) => answerRaw(p, { status: 200, body: "<html><body>Error</body></html>" })],
+    ["truncated JSON", (p) => answerRaw(p, { status: 200, body: '{"usuario":"ana' })],
+    ["null", (p) => answerRaw(p, { status: 200, body: "null" })],
+    ["a status outside 2xx", (p) => answerRaw(p, { status: 503, body: "" })],
+    [
+      "no answer to the request",
+      (p) => {
+        p[0]?.done({ status: 200, body: "" });
+        p[1]?.fail("network error");
+      },
+    ],
+    ["a link check answered 500", (p) => p[0]?.done({ status: 500, body: "" })],
+  ];
+  function answerRaw(p: Post[], response: RpcResponse): void {
+    p[0]?.done({ status: 200, body: "" });
+    p[1]?.done(response);
+  }
+
+  it.each(kinds)("%s, behind the call's overlay: overlay gone, the error text once, no callback", (_n, respond) => {
     const callback = vi.fn();
     client().exec("m", {}, callback);
-    posts[0]?.done({ status: 200, body: "" });
-    respond(posts[1] as Post);
+    respond(posts);
     expect(callback).not.toHaveBeenCalled();
     expect(overlays()).toBe(0);
+    expect(q().dialog).toHaveBeenCalledTimes(1);
+    expect(q().dialog).toHaveBeenCalledWith(UNUSABLE_REPLY, undefined, undefined, { useDialogNative: false });
+    expect(banner()).toBeNull();
+    // A failed request still leaves its line for the developer.
+    if (posts.length === 2 && !/JSON|body|page|null/.test(_n)) {
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^ERROR CONECTION SERVER: /));
+    }
+  });
+
+  it.each(kinds)(
+    "%s, for a caller waiting without the channel's overlay: its overlay goes, it hears once",
+    (_n, respond) => {
+      const failed = vi.fn();
+      const rpc = client();
+      rpc.setLoading(false);
+      q().loading();
+      rpc.exec("m", {}, vi.fn(), failed);
+      respond(posts);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(overlays()).toBe(0);
+      expect(q().dialog).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(kinds)("%s, for a quiet call nobody waits for: nothing is shown", (_n, respond) => {
+    const rpc = client();
+    rpc.setLoading(false);
+    rpc.exec("m", {}, vi.fn());
+    respond(posts);
     expect(q().dialog).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^ERROR CONECTION SERVER: /));
+  });
+
+  it("a usable reply or the server's own error message ends the call without the channel's text", () => {
+    const failed = vi.fn();
+    client().exec("a", {}, vi.fn(), failed);
+    answer({ ok: 1 });
+    expect(failed).not.toHaveBeenCalled();
+    client().exec("b", {}, vi.fn(), failed);
+    answer({ error: { message: "No permitido" } }, 2);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(q().dialog).toHaveBeenCalledTimes(1);
+    expect(q().dialog).not.toHaveBeenCalledWith(UNUSABLE_REPLY, undefined, undefined, expect.anything());
   });
 });
 
@@ -281,16 +327,6 @@ describe("unreachable server", () => {
     vi.advanceTimersByTime(20000);
     expect(posts).toHaveLength(1);
     expect(callback).not.toHaveBeenCalled();
-  });
-
-  it("a link check answered 500: no banner, no callback, the overlay goes", () => {
-    const callback = vi.fn();
-    client().exec("m", {}, callback);
-    posts[0]?.done({ status: 500, body: "" });
-    expect(posts).toHaveLength(1);
-    expect(banner()).toBeNull();
-    expect(callback).not.toHaveBeenCalled();
-    expect(overlays()).toBe(0);
   });
 });
 

@@ -14,6 +14,8 @@ const RPC_PATH = "/vorud6/vavizudiz/testRPC.php";
 const RETRY_MS = 5000;
 const BANNER_CLASS = "msgConnecStatus";
 const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
+/** Shown once when a call the user waits for ends without a reply it can use. */
+export const UNUSABLE_REPLY = "No se pudo completar la solicitud con el servidor. Intente de nuevo.";
 
 export type RpcData = Record<string, unknown>;
 export type RpcCallback = (reply: unknown) => void;
@@ -60,7 +62,8 @@ export interface RpcClient {
   setAsync(flag: boolean): boolean;
   setLoading(flag: boolean): boolean;
   setSaveLogError(flag: boolean): boolean;
-  exec(method: string, data?: RpcData, callback?: RpcCallback): void;
+  /** `failed` runs, after the overlay is gone and the channel's error text shown, when no usable reply came. */
+  exec(method: string, data?: RpcData, callback?: RpcCallback, failed?: () => void): void;
   rpcQo(request: RpcRequest, callback: RpcCallback): void;
   qo_ajax(address: string, request: RpcRequest, callback: RpcCallback, blocking: boolean): void;
   checkConnection(next: () => void, address: string): void;
@@ -197,6 +200,21 @@ function sessionToken(): string | undefined {
   return evalueData(token) ? (token as string) : undefined;
 }
 
+/**
+ * How a call the user waits for ends when its reply cannot be used (not JSON, null, a status outside 2xx,
+ * a link check other than 200) or carries an error: keyed by its callback and by its link check's
+ * continuation. Without an entry a call ends as it always did.
+ */
+const unusableEnd = new WeakMap<object, (answered: boolean) => void>();
+
+/** Ends a call without its callback; `answered` when the server's own error was already shown or logged. */
+function endUnusable(key: object, answered = false): void {
+  const end = unusableEnd.get(key);
+  if (!end) return;
+  unusableEnd.delete(key);
+  end(answered);
+}
+
 function decode(body: unknown): { ok: true; value: unknown } | { ok: false } {
   if (typeof body !== "string") return { ok: true, value: body };
   try {
@@ -218,10 +236,14 @@ function errorDialogText(error: Record<string, unknown>): string {
 function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallback, loading: boolean): void {
   if (loading) peers().loadingRemove();
   const decoded = decode(response.body);
-  if (!decoded.ok) return;
+  if (!decoded.ok) {
+    endUnusable(callback);
+    return;
+  }
   const reply = decoded.value;
   if (reply === null) {
     console.log("RPC: the reply decodes to null");
+    endUnusable(callback);
     return;
   }
   const error = isRecord(reply) ? reply.error : undefined;
@@ -230,22 +252,26 @@ function handleReply(this: RpcClient, response: RpcResponse, callback: RpcCallba
     onScreenLog(String(response.body));
     peers().dialog(errorDialogText(error), undefined, undefined, { cleanHtml: false, useDialogNative: false });
     peers().loadingRemove();
+    endUnusable(callback, true);
     return;
   }
   if (globalThis.showconsolerpcresult === true) console.log(response.body);
   if (isRecord(reply) && Object.hasOwn(reply, "error")) {
     if (this.saveLogError === true) qo.errorLogger.process(reply.error);
     else console.log(reply.error);
+    endUnusable(callback, true);
     return;
   }
+  unusableEnd.delete(callback);
   callback(reply);
 }
 
-function requestFailed(description: string): void {
+function requestFailed(description: string, callback: RpcCallback): void {
   peers().loadingRemove();
   const line = `ERROR CONECTION SERVER: ${description}`;
   console.log(line);
   onScreenLog(line);
+  endUnusable(callback);
 }
 
 qo.Class.define("qo.rpc", {
@@ -271,12 +297,23 @@ qo.Class.define("qo.rpc", {
       this.saveLogError = flag;
       return flag;
     },
-    exec(this: RpcClient, method: string, data?: RpcData, callback?: RpcCallback): void {
+    exec(this: RpcClient, method: string, data?: RpcData, callback?: RpcCallback, failed?: () => void): void {
       // The caller's own record: the paging pair is written back into it.
       const request: RpcRequest = { service: this.className, method, data: isRecord(data) ? data : {} };
-      this.rpcQo(request, (reply) => {
+      const done: RpcCallback = (reply) => {
         if (typeof callback === "function") callback(reply);
-      });
+      };
+      // A call behind an overlay, or one whose caller waits for its end, must not leave the page stuck.
+      if (this.loading === true || typeof failed === "function") {
+        unusableEnd.set(done, (answered) => {
+          if (!answered) {
+            peers().loadingRemove();
+            peers().dialog(UNUSABLE_REPLY, undefined, undefined, { useDialogNative: false });
+          }
+          if (typeof failed === "function") failed();
+        });
+      }
+      this.rpcQo(request, done);
     },
     rpcQo(this: RpcClient, request: RpcRequest, callback: RpcCallback): void {
       const blocking = this.async === false;
@@ -291,7 +328,10 @@ qo.Class.define("qo.rpc", {
       openConnection(true);
       const loading = this.loading === true;
       if (loading) peers().loading();
-      this.checkConnection(() => this.exec_qo_ajax(address, request, callback, blocking, loading), address);
+      const next = () => this.exec_qo_ajax(address, request, callback, blocking, loading);
+      const end = unusableEnd.get(callback);
+      if (end) unusableEnd.set(next, end);
+      this.checkConnection(next, address);
     },
     checkConnection(this: RpcClient, next: () => void, address: string): void {
       if (!qo.initConnectionRPC) return;
@@ -304,10 +344,12 @@ qo.Class.define("qo.rpc", {
         (response) => {
           if (response.status === 200) {
             removeBanner();
+            unusableEnd.delete(next);
             next();
-          } else if (this.loading === true) {
+          } else {
             // The call ends here; an overlay left behind would keep the user stuck.
-            peers().loadingRemove();
+            if (this.loading === true) peers().loadingRemove();
+            endUnusable(next);
           }
         },
         (description) => {
@@ -346,9 +388,9 @@ qo.Class.define("qo.rpc", {
         blocking,
         (response) => {
           if (response.status >= 200 && response.status < 300) handleReply.call(this, response, callback, loading);
-          else requestFailed(`status ${response.status}`);
+          else requestFailed(`status ${response.status}`, callback);
         },
-        requestFailed,
+        (description) => requestFailed(description, callback),
       );
     },
   },
