@@ -132,6 +132,9 @@ const listMembers = {
     for (const row of rowsOf(this)) row.classList.remove("row_active_selected_chat");
     document.querySelector(selector)?.classList.add("row_active_selected_chat");
   },
+  contextMenu(this: ConversationList) {
+    new globalThis.l_chat_contextMenu().construct(this);
+  },
   clicRow(this: ConversationList) {
     const record = this.selectedRecord();
     if (record) this.openConversation(record as ConversationRecord);
