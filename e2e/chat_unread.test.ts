@@ -25,22 +25,24 @@ describe.skipIf(!haveChromium)("unread marks, pushes and the row menu between tw
     db().exec("DELETE FROM promociones");
   });
 
-  /** A signed-in desktop home; `pending` counts its RPC requests without an answer yet. */
-  async function home(browser: Browser, usuario: string): Promise<Page & { pending: () => number }> {
-    const page = (await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } })) as Page & {
-      pending: () => number;
-    };
+  type Home = Page & { requested: string[]; answered: string[] };
+  const METHODS = ["sendPushToRoom", "saveMensajesNoLeido", "saveMensaje"];
+  const methodOf = (body: string | null) => METHODS.find((m) => new URLSearchParams(body ?? "").get("method") === m);
+
+  /** A signed-in desktop home that keeps the chat methods it asked and heard answered, in order. */
+  async function home(browser: Browser, usuario: string): Promise<Home> {
+    const page = (await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } })) as Home;
     page.setDefaultTimeout(10_000);
-    let open = 0;
+    page.requested = [];
+    page.answered = [];
     page.on("request", (r) => {
-      if (r.method() === "POST" && r.url().includes("/rpc")) open++;
+      const m = methodOf(r.postData());
+      if (m) page.requested.push(m);
     });
-    const done = (r: { method(): string; url(): string }) => {
-      if (r.method() === "POST" && r.url().includes("/rpc")) open--;
-    };
-    page.on("requestfinished", done);
-    page.on("requestfailed", done);
-    page.pending = () => open;
+    page.on("requestfinished", (r) => {
+      const m = methodOf(r.postData());
+      if (m) page.answered.push(m);
+    });
     await page.goto(`${local.server().url}/chat/`);
     await page.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
     await storeUser(page, await demoSignIn(local.server(), usuario));
@@ -50,14 +52,17 @@ describe.skipIf(!haveChromium)("unread marks, pushes and the row menu between tw
   }
   const row = (page: Page, name: string) =>
     page.locator(ROWS).filter({ has: page.locator(".rowName_nombre_apellido", { hasText: name }) });
-  async function send(page: Page & { pending: () => number }, text: string) {
+  /** Sends a text and waits until its unread marks and any push request it made were answered. */
+  async function send(page: Home, text: string) {
+    page.requested.length = 0;
+    page.answered.length = 0;
     await page.click(INPUT);
     await page.keyboard.type(text);
     await page.keyboard.press("Enter");
-    await expect
-      .poll(() => page.pending() === 0 && count("SELECT COUNT(*) AS n FROM chat_mensajes WHERE text = ?", text))
-      .toBe(1);
-    await expect.poll(() => page.pending()).toBe(0);
+    // A push request is made in the same turn as, and before, the unread marks.
+    await expect.poll(() => page.answered.includes("saveMensajesNoLeido")).toBe(true);
+    const asked = page.requested.filter((m) => m !== "saveMensaje");
+    await expect.poll(() => asked.every((m) => page.answered.includes(m))).toBe(true);
   }
 
   it("a message marks and pushes bruno; silenced, the next pushes nobody; read, the badge stays gone", async () => {
