@@ -27,18 +27,28 @@ function hook(): void {
   });
 }
 
+let pending: Promise<string | null> | undefined;
+
+async function fetchToken(): Promise<string | null> {
+  const backend = firebase.INTERNAL.backend();
+  if (!backend.pushToken) return null;
+  hook();
+  const previous = window.localStorage.getItem(TOKEN_KEY) ?? undefined;
+  const token = await backend.pushToken(previous);
+  if (token !== previous) {
+    window.localStorage.setItem(TOKEN_KEY, token);
+    if (previous) for (const fn of refreshListeners) fn();
+  }
+  return token;
+}
+
 const messaging: CloudMessaging = {
-  async getToken() {
-    const backend = firebase.INTERNAL.backend();
-    if (!backend.pushToken) return null;
-    hook();
-    const previous = window.localStorage.getItem(TOKEN_KEY) ?? undefined;
-    const token = await backend.pushToken(previous);
-    if (token !== previous) {
-      window.localStorage.setItem(TOKEN_KEY, token);
-      if (previous) for (const fn of refreshListeners) fn();
-    }
-    return token;
+  getToken() {
+    // Callers asking at the same time share one answer: two requests would be issued two tokens.
+    pending ??= fetchToken().finally(() => {
+      pending = undefined;
+    });
+    return pending;
   },
   onTokenRefresh(listener) {
     refreshListeners.add(listener);
