@@ -214,6 +214,34 @@ const migrations: string[] = [
    CREATE INDEX chat_pushes_usuario ON chat_pushes(usuario_id, id);`,
   // Registered push devices and the record of every push the relay sent.
   pushTokensTable,
+  // Password recovery: codes mailed to the account (single-use, expiring, only their sha256 kept), the
+  // tickets a good code hands out, and the requests and wrong tries counted for the rate limits. A deleted
+  // account keeps its row (messages and tasks name it) with 'eliminado' as its state. Balance and rating.
+  `CREATE TABLE codigos_clave (
+     id INTEGER PRIMARY KEY,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     -- 'clave': password recovery; 'ingreso': sign-in security code
+     tipo TEXT NOT NULL,
+     codigo_hash TEXT NOT NULL,
+     expira INTEGER NOT NULL,
+     usado INTEGER
+   );
+   CREATE INDEX codigos_clave_hash ON codigos_clave(tipo, codigo_hash);
+   CREATE TABLE tickets_clave (
+     id INTEGER PRIMARY KEY,
+     token_hash TEXT NOT NULL UNIQUE,
+     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+     expira INTEGER NOT NULL,
+     usado INTEGER
+   );
+   CREATE TABLE intentos_clave (
+     clave TEXT NOT NULL,
+     momento INTEGER NOT NULL
+   );
+   CREATE INDEX intentos_clave_clave ON intentos_clave(clave, momento);
+   ALTER TABLE usuarios ADD COLUMN saldo REAL NOT NULL DEFAULT 0;
+   ALTER TABLE usuarios ADD COLUMN puntuacion REAL NOT NULL DEFAULT 0;
+   ALTER TABLE usuarios ADD COLUMN total_servicios INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export function migrate(db: Db): void {

@@ -148,6 +148,11 @@ async function main(): Promise<void> {
   const { settings } = server;
   console.log(`Quelda: ${server.url}/chat/`);
   console.log(`data: ${path.join(settings.dataDir, "quelda.sqlite")}`);
+  console.log(
+    settings.development
+      ? "development: mailed codes are written here (no mail service)"
+      : "no mail service is configured: recovery and sign-in codes are not sent",
+  );
   // The password is shown only while it is the development default, never one set for a deployment.
   const password = process.env.QUELDA_DEMO_PASSWORD ? "as set in QUELDA_DEMO_PASSWORD" : `"${settings.demoPassword}"`;
   console.log(`demo sign-ins, password ${password} (fixed when the data folder was first created):`);

@@ -26,6 +26,8 @@ export interface ServerSettings {
   appOrigins: string[];
   /** One log line per request, or silence (tests). */
   log: boolean;
+  /** Development set-up (`npm start`, tests): mailed codes go to the log and the in-memory outbox. */
+  development: boolean;
   /** Accounts that may edit every chat group of their company besides its creator (the app reads the same list). */
   groupEditorAccounts: string[];
   /** Login of the promotions bot (the app's `usuario_bot`), "" when none is set. */
@@ -101,6 +103,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     liveChannelPath: text(file.liveChannelPath, "/live"),
     appOrigins: texts(env.QUELDA_APP_ORIGINS ?? file.appOrigins),
     log: env.QUELDA_LOG !== "0",
+    development: env.QUELDA_DEVELOPMENT === "1" || env.QUELDA_DEVELOPMENT === "true",
     groupEditorAccounts: Array.isArray(file.groupEditorAccounts)
       ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")
       : [],

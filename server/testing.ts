@@ -32,6 +32,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     port: 0,
     host: "127.0.0.1",
     log: false,
+    development: true,
     rpcClientKey: TEST_KEY,
     demoPassword: TEST_PASSWORD,
     ...options,

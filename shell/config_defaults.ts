@@ -142,6 +142,8 @@ export function settingsValues(): Omit<
     description: "Quelda",
     co_creator: creator,
     moneda: "COP",
+    correo_soporte: setting("correo_soporte") || "soporte@quelda.test",
+    correo_soporte_empresa_8: setting("correo_soporte_empresa_8") || "soporte.empresa8@quelda.test",
     url_play_store: setting("url_play_store"),
     url_app_store: setting("url_app_store"),
     nameApplication: "com.quelda",

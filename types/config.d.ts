@@ -87,6 +87,9 @@ export interface QueldaSettings {
   description: string;
   co_creator: string;
   moneda: string;
+  /** Support address of "Mi cuenta"; the second one serves the app of company 8. */
+  correo_soporte: string;
+  correo_soporte_empresa_8: string;
   url_play_store: string;
   url_app_store: string;
   /** Set at start-up: the stored counter (seeded "1"). */

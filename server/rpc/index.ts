@@ -1,5 +1,6 @@
 // The services the RPC endpoint knows, one handler table each.
 import { chatPush, zaRedovPush } from "../push/tokens";
+import { zaRedovAccount } from "./account";
 import { chat } from "./chat";
 import { zaRedovConversations } from "./chat/conversations";
 import { master } from "./master";
@@ -9,7 +10,7 @@ import type { RpcTable } from "./types";
 import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
-  zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush },
+  zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush, ...zaRedovAccount },
   master,
   chat: { ...chat, ...chatPush },
   task_app,

@@ -7,6 +7,8 @@ import { settings } from "../core/settings";
 import { escapeHtml } from "../tools/sanitize";
 import { evalueData, isRecord } from "../tools/value";
 import { type HeartbeatStatics, heartbeatStatics } from "./heartbeat";
+import { type MenuProfileStatics, menuProfileStatics } from "./menu_profile";
+import { type PasswordStatics, passwordStatics } from "./password";
 import { decodeRefreshReply } from "./session_replies";
 import type { UserField } from "./user_data";
 import { userStore } from "./user_store";
@@ -19,17 +21,17 @@ export type AccountStatics = {
   closeSession(): void;
   setUserInfo(record: Record<string, unknown>, callback?: () => void): void;
   refreshSessionApp(callback?: () => void): void;
-  // The account menu, password change, heartbeat, profile edit and wallet pages come with their own
-  // screens; until they land a call warns in the development build (see core/peers.ts).
-  menuProfile?(): void;
-  changePass?(): void;
-  editProfile?(): void;
+  // The profile edit and wallet pages come with their own screens; until they land a call warns in the
+  // development build (see core/peers.ts).
+  editProfile?(home?: boolean): void;
   retiroFondos?(): void;
   datosBancarios?(): void;
   pagosEmpresa?(): void;
   pagosHistorico?(): void;
   historicoRetiros?(): void;
-} & HeartbeatStatics;
+} & HeartbeatStatics &
+  MenuProfileStatics &
+  PasswordStatics;
 
 declare global {
   interface Qo {
@@ -135,6 +137,8 @@ const accountStatics: AccountStatics = {
   setUserInfo,
   refreshSessionApp,
   ...heartbeatStatics,
+  ...menuProfileStatics,
+  ...passwordStatics,
 };
 
 qo.Class.define("qo.account", {

@@ -262,14 +262,11 @@ describe("login replies", () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  it("opens the concurrent-session dialog with the rest of the wait and stores nothing", () => {
-    const at = new Date(Date.now() - 20_000);
-    const pad = (n: number) => String(n).padStart(2, "0");
-    const local = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-    qo.login.responseLogin({ concurrente: true, fecha_ultima_conexion: local });
+  it("opens the concurrent-session dialog (its countdown has tests of its own) and stores nothing", () => {
+    qo.login.responseLogin({ concurrente: true, fecha_ultima_conexion: "2026-01-01 10:00:00" });
     const [html, , , options] = q().dialog.mock.calls[0];
-    expect(html).toMatch(
-      /^Ya existe otra sesión iniciada con esta cuenta\. Vuelve a intentar en <span class="createDialogTimeConcurrencia">1:1[01]<\/span>$/,
+    expect(html).toBe(
+      'Ya existe otra sesión iniciada con esta cuenta. Vuelve a intentar en <span class="createDialogTimeConcurrencia"></span>',
     );
     expect(options).toEqual({ useDialogNative: false, cleanHtml: false });
     expect(localStorage.length).toBe(0);

@@ -10,6 +10,7 @@ import type { ButtonDescriptor } from "../ui/buttons";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
 import { quietChannel } from "./account";
+import { type RecoveryStatics, recoveryStatics } from "./recovery";
 import { decodeLoginReply, type LoginOutcome } from "./session_replies";
 
 /** The reply of `loginStarSession` (and of the social sign-in check). */
@@ -20,14 +21,7 @@ export type LoginStatics = {
   iniciarSesion(form: FormObject): void;
   connectByInitSession(record: Record<string, unknown>): void;
   responseLogin(reply: unknown): void;
-  openConcurrente(reply: { fecha_ultima_conexion?: unknown }): void;
-  // The password-recovery and concurrent-session statics come with their own screens; until they land the
-  // login buttons that call them warn in the development build (see core/peers.ts).
-  recoveryPass?(): void;
-  sendCodeResetPass?(form: FormObject): void;
-  generarCodigo?(): void;
-  activeTimerConcurrenDialog?(): void;
-};
+} & RecoveryStatics;
 
 declare global {
   interface Qo {
@@ -56,7 +50,6 @@ const STATUS_MESSAGES: Readonly<Record<string, string>> = {
 const REFUSED = "Usuario o clave inválida";
 /** A reply that is none of the protocol's: no message of the server to show, so a general one. */
 const UNEXPECTED = "No fue posible iniciar sesión, vuelva a intentarlo.";
-const CONCURRENT_WAIT_S = 90;
 
 function signUpSettings(): Record<string, unknown> {
   const record = settings()?.config_crear_cuenta;
@@ -158,12 +151,12 @@ function loginButtons(form: FormObject): ButtonDescriptor[] {
     ...socialButtons(),
   ];
   if (cfg?.login_generate_code === true) {
-    buttons.push({ name: "generar_codigo", label: "Generar código", callback: () => peers().login.generarCodigo?.() });
+    buttons.push({ name: "generar_codigo", label: "Generar código", callback: () => qo.login.generarCodigo() });
   }
   buttons.push({
     name: "cambiar_clave",
     label: "¿Olvidó su contraseña?",
-    callback: () => peers().login.recoveryPass?.(),
+    callback: () => qo.login.recoveryPass(),
   });
   if (cfg?.login_crear_cuenta === true) {
     buttons.push({
@@ -257,36 +250,12 @@ function responseLogin(reply: unknown): void {
   if (outcome.kind === "user") qo.setUserInfo(outcome.record, () => window.location.reload());
 }
 
-/** Seconds left of the wait after the other session's last connection (local text YYYY-MM-DD HH:MM:SS). */
-function remainingWait(lastConnection: unknown): number {
-  if (typeof lastConnection !== "string" || !lastConnection.includes(" ")) return CONCURRENT_WAIT_S;
-  const at = new Date(lastConnection.replace(" ", "T")).getTime();
-  if (Number.isNaN(at)) return CONCURRENT_WAIT_S;
-  return CONCURRENT_WAIT_S - Math.floor((Date.now() - at) / 1000);
-}
-
-/** 1:29, 1:05, 1:00 from a minute on; :59 ... :0 below. */
-function counterText(seconds: number): string {
-  const s = Math.max(0, seconds);
-  return s >= 60 ? `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}` : `:${s}`;
-}
-
-function openConcurrente(reply: { fecha_ultima_conexion?: unknown }): void {
-  const wait = counterText(remainingWait(reply?.fecha_ultima_conexion));
-  qo.dialog(
-    `Ya existe otra sesión iniciada con esta cuenta. Vuelve a intentar en <span class="createDialogTimeConcurrencia">${wait}</span>`,
-    undefined,
-    undefined,
-    { useDialogNative: false, cleanHtml: false },
-  );
-}
-
 const loginStatics: LoginStatics = {
   createLogin,
   iniciarSesion,
   connectByInitSession,
   responseLogin,
-  openConcurrente,
+  ...recoveryStatics,
 };
 
 qo.Class.define("qo.login", {
