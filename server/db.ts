@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
 import { taskTables } from "./tasks/schema";
 
@@ -242,6 +243,8 @@ const migrations: string[] = [
    ALTER TABLE usuarios ADD COLUMN saldo REAL NOT NULL DEFAULT 0;
    ALTER TABLE usuarios ADD COLUMN puntuacion REAL NOT NULL DEFAULT 0;
    ALTER TABLE usuarios ADD COLUMN total_servicios INTEGER NOT NULL DEFAULT 0;`,
+  // Place lists of the sign-up and profile forms.
+  placeTables,
 ];
 
 export function migrate(db: Db): void {

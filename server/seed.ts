@@ -5,6 +5,7 @@ import { seedConversations } from "./conversations_seed";
 import { localDate } from "./dates";
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
+import { seedPlaces } from "./places";
 import { seedDemoGroup } from "./seed_groups";
 import { seedHome } from "./seed_home";
 
@@ -162,6 +163,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) version.run(os, CURRENT_VERSION, today);
     seedDemoGroup(db);
     seedHome(db);
+    seedPlaces(db);
   })();
   seedConversations(db);
   return true;

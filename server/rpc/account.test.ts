@@ -127,6 +127,18 @@ describe("password recovery", () => {
 });
 
 describe("account", () => {
+  it("gives the session user's balance and rating, whatever id the request names", async () => {
+    const token = await signIn(server, "carla.ruiz");
+    const own = server.db
+      .prepare("SELECT saldo, puntuacion, total_servicios FROM usuarios WHERE usuario = 'carla.ruiz'")
+      .get() as Record<string, number>;
+    expect(await zr("consultaSaldoUserApp", { id: "1" }, token)).toEqual({ saldo: String(own.saldo) });
+    expect(await zr("consultaPuntaje", { usuario: "ana.torres" }, token)).toEqual({
+      puntuacion: own.puntuacion,
+      total_servicios: own.total_servicios,
+    });
+  });
+
   it("mails a sign-in code only for a matching document and user", async () => {
     const documento = String(
       server.db.prepare("SELECT documento FROM usuarios WHERE usuario = 'bruno.diaz'").pluck().get(),

@@ -4,6 +4,7 @@ import { zaRedovAccount } from "./account";
 import { chat } from "./chat";
 import { zaRedovConversations } from "./chat/conversations";
 import { master } from "./master";
+import { masterPlaces } from "./master_places";
 import { qoTask } from "./qoTask";
 import { task_app } from "./task_app";
 import type { RpcTable } from "./types";
@@ -11,7 +12,7 @@ import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
   zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush, ...zaRedovAccount },
-  master,
+  master: { ...master, ...masterPlaces },
   chat: { ...chat, ...chatPush },
   task_app,
   qoTask,
