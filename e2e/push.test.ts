@@ -6,19 +6,14 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { haveChromium } from "./harness";
 import { useLocalServer } from "./local_server";
-import { appClientKey, demoSignIn, PHONE_USER_AGENT, storeUser } from "./startup_helpers";
+import { appClientKey, DESKTOP_DEVICE, demoSignIn, PHONE_DEVICE, storeUser } from "./startup_helpers";
 
 const shots = path.resolve(import.meta.dirname, "..", "test-results", "push");
 const ROWS = ".l_usuarios_conectados_list > .rowlist";
 const INPUT = ".divcontainiframechat #message";
 
-const desktop: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
-const phone: BrowserContextOptions = {
-  viewport: { width: 412, height: 860 },
-  userAgent: PHONE_USER_AGENT,
-  isMobile: true,
-  hasTouch: true,
-};
+const desktop: BrowserContextOptions = DESKTOP_DEVICE;
+const phone: BrowserContextOptions = PHONE_DEVICE;
 
 type Win = Window & {
   shownNotifications: { title: string; body: string; closed: boolean; click(): void }[];

@@ -58,6 +58,15 @@ export async function startupEnd(page: Page, timeout = 15_000): Promise<StartupE
 export const PHONE_USER_AGENT =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36";
 
+/** Window of a desktop browser, and of a phone (its user agent, touch and size), for two-person tests. */
+export const DESKTOP_DEVICE = { viewport: { width: 1280, height: 800 } };
+export const PHONE_DEVICE = {
+  viewport: { width: 412, height: 860 },
+  userAgent: PHONE_USER_AGENT,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /**
  * Browser-context options of a signed-in home: position and desktop notifications allowed, as a user who
  * accepted both would have it (a refused position stops terminal 1; refused notifications stop company 1).
