@@ -8,6 +8,7 @@ import { masterPlaces } from "./master_places";
 import { qoTask } from "./qoTask";
 import { task_app } from "./task_app";
 import type { RpcTable } from "./types";
+import { vavizudizOut } from "./vavizudizOut";
 import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
@@ -16,4 +17,5 @@ export const services: Record<string, RpcTable> = {
   chat: { ...chat, ...chatPush },
   task_app,
   qoTask,
+  vavizudizOut,
 };
