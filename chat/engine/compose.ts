@@ -61,7 +61,7 @@ export function clientInfo(engine: Engine): MessageClientInfo {
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 
-function localDateTime(d = new Date()): string {
+export function localDateTime(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
@@ -156,7 +156,7 @@ export const composeMembers: MemberGroup<
   },
 
   /** Writes one message; resolves to its document id, or undefined when the write failed. */
-  async saveMessage(this: Engine, text: string, fileUrl?: string): Promise<string | undefined> {
+  async saveMessage(this: Engine, text: string | false, fileUrl?: string): Promise<string | undefined> {
     const info = clientInfo(this);
     const ref = firebase.firestore().collection(String(this.nameData)).doc();
     try {

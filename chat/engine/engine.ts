@@ -1,6 +1,7 @@
 // The engine object `wqo`: state fields with their initial values and the members of this folder's
 // modules, spread into one plain object (hosts and the picker read and replace its fields).
 import { composeMembers } from "./compose";
+import { mediaMembers } from "./media";
 import { rowMembers } from "./rows";
 import { PLACEHOLDER_PICTURE, startMembers } from "./start";
 import type { Engine, EngineState } from "./types";
@@ -39,5 +40,5 @@ export function createEngine(): Engine {
     LOADING_IMAGE_URL: String(QUELDA_SETTINGS.chatLoadingImage || "/vorud6/images/loading.gif?a"),
     debug: false,
   };
-  return Object.assign(state, startMembers, viewMembers, rowMembers, composeMembers);
+  return Object.assign(state, startMembers, viewMembers, rowMembers, composeMembers, mediaMembers);
 }

@@ -206,6 +206,8 @@ function installPageHooks(): void {
   document.addEventListener("drop", (e) => {
     e.preventDefault();
     engine.dropImageUp?.classList.remove("dropImageUp_show");
+    // A drop anywhere in a page with a chat view sends its first file into the standing room.
+    if (globalThis.wqo?.messageListElement?.isConnected) globalThis.wqo.onMediaFileSelected(e);
   });
 }
 

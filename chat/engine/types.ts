@@ -122,7 +122,12 @@ export interface EngineMembers {
   resetMaterialTextfield(input: HTMLElement | undefined): void;
   onMessageFormSubmit(event?: Event): Promise<void>;
   showSendError(show: boolean): void;
-  saveMessage(text: string, fileUrl?: string): Promise<string | undefined>;
+  saveMessage(text: string | false, fileUrl?: string): Promise<string | undefined>;
+  onAttachClick(event?: Event): void;
+  onPhoneUpload(result: unknown): void;
+  onMediaFileSelected(event: Event): void;
+  saveImageMessage(file: File): Promise<void>;
+  showUploadError(show: boolean): void;
 }
 
 export type Engine = EngineState & EngineMembers;

@@ -118,7 +118,8 @@ export const viewMembers: MemberGroup<"contruyeHtml" | "actionsInButtons" | "foc
     input.addEventListener("blur", () => {
       if (!evalueData(strip(input.innerHTML))) this.containChangeFocus?.classList.remove("is-focused");
     });
-    this.imageButtonElement?.addEventListener("click", () => this.mediaCaptureElement?.click());
+    this.imageButtonElement?.addEventListener("click", (event) => this.onAttachClick(event));
+    this.mediaCaptureElement?.addEventListener("change", (event) => this.onMediaFileSelected(event));
   },
 
   /** Focus for the input, except on a phone where it would raise the keyboard unasked. */
