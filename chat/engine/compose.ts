@@ -65,6 +65,28 @@ export function localDateTime(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/**
+ * A new message document, keys in their stored order: sender, content, picture, time, then the device
+ * record when there is one (a file's placeholder has neither text nor device record).
+ */
+export function messageFields(
+  engine: Engine,
+  content: { text?: string | false; imageUrl: string | false },
+  info?: string,
+): Record<string, unknown> {
+  return {
+    room: engine.room,
+    id_user: engine.getUserID(),
+    userName: engine.getUserMail(),
+    name: engine.getUserName(),
+    ...content,
+    profilePicUrl: engine.getProfilePicUrl(),
+    timestamp: firebase.firestore.FieldValue.serverTimestamp(),
+    fecha: localDateTime(),
+    ...(info === undefined ? {} : { info }),
+  };
+}
+
 export const composeMembers: MemberGroup<
   | "onInputKey"
   | "pasteAsText"
@@ -160,18 +182,7 @@ export const composeMembers: MemberGroup<
     const info = clientInfo(this);
     const ref = firebase.firestore().collection(String(this.nameData)).doc();
     try {
-      await ref.set({
-        room: this.room,
-        id_user: this.getUserID(),
-        userName: this.getUserMail(),
-        name: this.getUserName(),
-        text,
-        imageUrl: fileUrl ?? false,
-        profilePicUrl: this.getProfilePicUrl(),
-        timestamp: firebase.firestore.FieldValue.serverTimestamp(),
-        fecha: localDateTime(),
-        info: JSON.stringify(info),
-      });
+      await ref.set(messageFields(this, { text, imageUrl: fileUrl ?? false }, JSON.stringify(info)));
       return ref.id;
     } catch (error) {
       console.error("Error writing new message to database", error);

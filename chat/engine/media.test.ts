@@ -27,7 +27,10 @@ function fakeStorage() {
           path,
           finish: (ok) =>
             ok
-              ? resolve({ ref: { getDownloadURL: async () => `https://srv.test/f/${path}` }, metadata: { fullPath: path } })
+              ? resolve({
+                  ref: { getDownloadURL: async () => `https://srv.test/f/${path}` },
+                  metadata: { fullPath: path },
+                })
               : reject(new Error("caído")),
         }),
       ),

@@ -4,7 +4,7 @@
 import { platformId } from "../../zaredov/tools/user_agent";
 import { formLine } from "../utils/page";
 import { postToHost } from "./bridge";
-import { localDateTime } from "./compose";
+import { messageFields } from "./compose";
 import type { ChatBridgeEvent, Engine, MemberGroup } from "./types";
 
 export const UPLOAD_FAILED = "No se pudo enviar el archivo.";
@@ -91,16 +91,7 @@ export const mediaMembers: MemberGroup<
     const ref = firebase.firestore().collection(String(this.nameData)).doc();
     let placed = false;
     try {
-      await ref.set({
-        room: this.room,
-        id_user: this.getUserID(),
-        userName: this.getUserMail(),
-        name: this.getUserName(),
-        imageUrl: this.LOADING_IMAGE_URL,
-        profilePicUrl: this.getProfilePicUrl(),
-        timestamp: firebase.firestore.FieldValue.serverTimestamp(),
-        fecha: localDateTime(),
-      });
+      await ref.set(messageFields(this, { imageUrl: this.LOADING_IMAGE_URL }));
       placed = true;
       const stored = await firebase.storage().ref(`${ref.id}/${file.name}`).put(file, { contentType: file.type });
       const address = await stored.ref.getDownloadURL();
