@@ -139,7 +139,9 @@ it("on a phone the dialog's camera upload writes text false and an address endin
   const dialog = vi.fn();
   const uploadFileCamera = vi.fn();
   (globalThis as { bridge?: unknown; qo?: unknown }).bridge = { platformId: "android" };
-  Object.assign(globalThis.qo ?? ((globalThis as { qo?: unknown }).qo = {}), { dialog, uploadFileCamera });
+  const holder = globalThis as { qo?: object };
+  holder.qo ??= {};
+  Object.assign(holder.qo, { dialog, uploadFileCamera });
   const sent = vi.fn();
   engine.callbackToSendMsg = sent;
   engine.imageButtonElement?.click();
