@@ -3,6 +3,7 @@
 // event to the conversation list. A page of its own on phones; inside the list's area on the desktop.
 import type { FormObject } from "../zaredov/ui/forms";
 import { decodeHistory, type HistoryRow } from "./chat_history";
+import { infoPanelMembers } from "./chat_info_panel";
 import type { ChatBridgeEvent, ConversationList, ConversationRecord, ConversationScreen } from "./conversation_types";
 import { entryRoom } from "./list_rooms";
 import { isGroupRoom } from "./room_ids";
@@ -394,7 +395,7 @@ qo.Class.define(SCREEN, {
   extend: qo.forms,
   construct,
   destruct() {},
-  members,
+  members: { ...members, ...infoPanelMembers },
 });
 
 /** The name the home's modules know the screen by. */

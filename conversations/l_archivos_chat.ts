@@ -65,6 +65,7 @@ qo.Class.define("l_archivos_chat", {
     this.buttons = [];
     this.showContextMenu = false;
     this.show();
+    this.applyFilters();
   },
   destruct() {},
   members: {

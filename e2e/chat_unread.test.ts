@@ -1,5 +1,6 @@
 // Two people on the local server: unread marks and pushes of a sent message, a room silenced from the
 // row menu, a badge read away, and a group deleted by its creator.
+import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { registerGroup } from "../server/testing";
@@ -8,6 +9,7 @@ import { useLocalServer } from "./local_server";
 import { appClientKey, demoSignIn, HOME_CONTEXT, storeUser } from "./startup_helpers";
 
 const ROWS = ".l_usuarios_conectados_list > .rowlist";
+const shots = path.resolve(import.meta.dirname, "..", "test-results", "chat_unread");
 const INPUT = ".divcontainiframechat #message";
 
 describe.skipIf(!haveChromium)("unread marks, pushes and the row menu between two people", () => {
@@ -80,6 +82,17 @@ describe.skipIf(!haveChromium)("unread marks, pushes and the row menu between tw
     await send(ana, "primero");
     expect(count("SELECT COUNT(*) AS n FROM chat_no_leidos WHERE usuario_id = ?", bruno_id)).toBe(1);
     expect(pushes()).toBe(1);
+    await bruno.screenshot({ path: path.join(shots, "bruno-badged.png") });
+    // Ana's panel beside the conversation: the members, and "Archivos" with the seeded picture and link.
+    await ana.waitForSelector(".containInfoChat .btnInfoChat_archivos");
+    await ana.screenshot({ path: path.join(shots, "ana-panel.png") });
+    await ana.click(".btnInfoChat_archivos");
+    await ana.waitForSelector("#l_archivos_chat .fileChatAtt");
+    expect(await ana.$$eval("#l_archivos_chat .rowName_tipo", (c) => c.map((e) => e.textContent))).toEqual(
+      expect.arrayContaining([expect.stringContaining("url"), expect.stringContaining("imagen")]),
+    );
+    await ana.screenshot({ path: path.join(shots, "ana-files.png") });
+    await ana.keyboard.press("Escape");
 
     await row(bruno, "Ana Torres").locator(".menuList").click();
     await bruno.click(".menu_li_touch:has-text('Silenciar notificaciones')");
@@ -91,6 +104,8 @@ describe.skipIf(!haveChromium)("unread marks, pushes and the row menu between tw
           ?.textContent?.includes("notifications_off"),
       `${ROWS}.chat_2users`,
     );
+    await bruno.screenshot({ path: path.join(shots, "bruno-silenced.png") });
+    await ana.goBack().catch(() => undefined);
     await send(ana, "segundo");
     expect(count("SELECT COUNT(*) AS n FROM chat_no_leidos WHERE usuario_id = ?", bruno_id)).toBe(2);
     expect(pushes()).toBe(1);

@@ -165,7 +165,7 @@ describe("room information", () => {
     }[];
     expect(files.map((f) => [f.tipo, f.imageUrl])).toEqual(
       expect.arrayContaining([
-        ["imagen", "/vorud6/logos/empresa_2.svg"],
+        ["imagen", "/img/boot.jpg"],
         ["url", "https://quelda.test/informes/ventas-diciembre"],
       ]),
     );
