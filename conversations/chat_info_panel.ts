@@ -228,7 +228,7 @@ export const infoPanelMembers = {
       canvas = document.querySelector<HTMLElement>(`#${this.id_form} .info_chat`);
       canvas?.replaceChildren(panel);
     }
-    if (!this.isGroup) home().listUsersChat?.validaChatSilence();
+    if (!this.isGroup) home().listUsersChat?.validaChatSilence?.();
     else this.populateUsers(record);
     close.addEventListener("click", () => {
       if (isPhone()) qo.back();
@@ -307,7 +307,7 @@ export const infoPanelMembers = {
         }
         if (!isPhone() && this.users_room.length >= SCROLL_FROM && target instanceof HTMLElement)
           addScrollButtons(target);
-        home().listUsersChat?.validaChatSilence();
+        home().listUsersChat?.validaChatSilence?.();
       },
     );
   },
