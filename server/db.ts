@@ -5,6 +5,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
+import { signupTables } from "./signup_schema";
 import { taskTables } from "./tasks/schema";
 
 export type Db = Database.Database;
@@ -245,6 +246,7 @@ const migrations: string[] = [
    ALTER TABLE usuarios ADD COLUMN total_servicios INTEGER NOT NULL DEFAULT 0;`,
   // Place lists of the sign-up and profile forms.
   placeTables,
+  signupTables,
 ];
 
 export function migrate(db: Db): void {

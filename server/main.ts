@@ -150,8 +150,8 @@ async function main(): Promise<void> {
   console.log(`data: ${path.join(settings.dataDir, "quelda.sqlite")}`);
   console.log(
     settings.development
-      ? "development: mailed codes are written here (no mail service)"
-      : "no mail service is configured: recovery and sign-in codes are not sent",
+      ? "development: mailed and text-message codes are written here (no mail or SMS service)"
+      : "no mail or SMS service is configured: recovery, sign-in and phone codes are not sent",
   );
   // The password is shown only while it is the development default, never one set for a deployment.
   const password = process.env.QUELDA_DEMO_PASSWORD ? "as set in QUELDA_DEMO_PASSWORD" : `"${settings.demoPassword}"`;

@@ -6,6 +6,10 @@ const R = 8;
 const P = 1;
 const KEY_LEN = 32;
 
+/** The one password rule of sign-up, recovery and password change. */
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 1024;
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>

@@ -120,7 +120,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     db.prepare(
       "INSERT INTO perfiles (id, nombre) VALUES (1, 'Administrador'), (2, 'Coordinador'), (3, 'Supervisor'), (6, 'Colaborador')",
     ).run();
-    db.prepare("INSERT INTO paises (id, nombre, indicativo) VALUES ('57', 'Colombia', '57')").run();
+    db.prepare("INSERT OR IGNORE INTO paises (id, nombre, indicativo) VALUES ('57', 'Colombia', '57')").run();
     const insert = db.prepare(
       `INSERT INTO usuarios (usuario, clave_hash, empresa, terminal, perfil, nombre, apellido, email, correo_gmail,
          documento, nit, celular, celular_validado, fecha_nacimiento, foto, foto_perfil, pais, ciudad, apikey,

@@ -39,6 +39,30 @@ export interface ServerSettings {
   /** A push service the relay forwards to, and its key; both "" when pushes stay on this server's pages. */
   pushServiceUrl: string;
   pushServiceKey: string;
+  /** What a self-made account gets: the server decides, never the app. */
+  signup: SignupSettings;
+}
+
+export interface SignupSettings {
+  empresa: number;
+  terminal: number;
+  perfil: number;
+  /** "activo", or "preregistrado": the account waits for its activation link. */
+  estado: "activo" | "preregistrado";
+  /** The new account must confirm its mobile number with a code before using the app. */
+  verifyPhone: boolean;
+}
+
+function signupSettings(value: unknown): SignupSettings {
+  const v = (value && typeof value === "object" ? value : {}) as Record<string, unknown>;
+  const id = (x: unknown, fallback: number) => (Number.isInteger(x) && (x as number) > 0 ? (x as number) : fallback);
+  return {
+    empresa: id(v.empresa, 2),
+    terminal: id(v.terminal, 2),
+    perfil: id(v.perfil, 6),
+    estado: v.estado === "preregistrado" ? "preregistrado" : "activo",
+    verifyPhone: v.verificar_celular !== false,
+  };
 }
 
 function buildSettings(root: string): Record<string, unknown> {
@@ -112,5 +136,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     developerAccounts: texts(file.developerAccounts),
     pushServiceUrl: text(env.QUELDA_PUSH_URL, text(file.pushServiceUrl, "")),
     pushServiceKey: text(env.QUELDA_PUSH_KEY, ""),
+    signup: signupSettings(file.signup),
   };
 }

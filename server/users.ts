@@ -41,7 +41,9 @@ function companyApikey(db: Db, empresa: number): string | undefined {
 export function userRecord(db: Db, u: UserRow): UserData {
   const perfil = db.prepare("SELECT nombre FROM perfiles WHERE id = ?").get(u.perfil) as { nombre: string } | undefined;
   const pais = u.pais
-    ? (db.prepare("SELECT id, nombre, indicativo FROM paises WHERE id = ?").get(u.pais) as object | undefined)
+    ? (db.prepare("SELECT id, nombre, indicativo, alias, indicativo_celular FROM paises WHERE id = ?").get(u.pais) as
+        | object
+        | undefined)
     : undefined;
   return {
     usuario: u.usuario,

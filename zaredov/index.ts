@@ -23,6 +23,7 @@ import "./ui/contextmenu";
 import "./core/navigation";
 import "./account/account";
 import "./account/login";
+import "./account/create_account";
 import "./services/firebase";
 import "./services/notification_desktop";
 import "./services/notification_push";

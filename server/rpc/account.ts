@@ -3,7 +3,7 @@
 // for the account a ticket names, never for a user, company or profile named in the request.
 import { randomBytes, randomInt } from "node:crypto";
 import { sendMail } from "../outbox";
-import { hashPassword, verifyPassword } from "../passwords";
+import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, verifyPassword } from "../passwords";
 import { tokenDigest } from "../sessions";
 import { findUserById, type UserRow } from "../users";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
@@ -16,8 +16,6 @@ const LIMIT_WINDOW_MS = 15 * MINUTE;
 const REQUESTS_PER_TARGET = 3;
 const REQUESTS_PER_CLIENT = 10;
 const WRONG_CODES_PER_CLIENT = 5;
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 1024;
 const MAX_TEXT = 254;
 
 export const TOO_MANY_REQUESTS = "Ha solicitado demasiados códigos. Intente de nuevo en unos minutos.";

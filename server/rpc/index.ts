@@ -6,13 +6,14 @@ import { zaRedovConversations } from "./chat/conversations";
 import { master } from "./master";
 import { masterPlaces } from "./master_places";
 import { qoTask } from "./qoTask";
+import { zaRedovSignup } from "./signup";
 import { task_app } from "./task_app";
 import type { RpcTable } from "./types";
 import { vavizudizOut } from "./vavizudizOut";
 import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
-  zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush, ...zaRedovAccount },
+  zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush, ...zaRedovAccount, ...zaRedovSignup },
   master: { ...master, ...masterPlaces },
   chat: { ...chat, ...chatPush },
   task_app,

@@ -162,7 +162,7 @@ function loginButtons(form: FormObject): ButtonDescriptor[] {
     buttons.push({
       name: "crear_cuenta",
       label: "Crear cuenta",
-      callback: () => peers().createAccount?.formCreateAccount(),
+      callback: () => peers().createAccount.formCreateAccount(),
     });
   }
   return buttons;

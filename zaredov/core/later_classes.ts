@@ -1,4 +1,4 @@
-// Framework classes that later work builds (sign-up, social sign-in, push subscription, uploads, update
+// Framework classes that later work builds (social sign-in, push subscription, uploads, update
 // check, settings pages, Bluetooth printing). They are declared here, optional, so that calls to them are
 // checked by name and argument now; `?.` at the call site keeps the start road going while one is absent,
 // and the development build warns naming it (core/peers.ts). The class that lands moves its declaration
@@ -6,12 +6,6 @@
 //
 // Of these, only `fb`, `google` and `bluetooth` may stay absent for good: a build without social sign-in
 // or printing simply has no such class.
-
-export interface CreateAccountStatics {
-  politicasApp(): void;
-  ingresaPhoneParaValidar(mode?: string): void;
-  formCreateAccount(): void;
-}
 
 export interface FacebookStatics {
   loadSDKFB(appId?: unknown): void;
@@ -54,7 +48,6 @@ export interface ConfigurationStatics {
 
 declare global {
   interface Qo {
-    createAccount?: CreateAccountStatics;
     fb?: FacebookStatics;
     google?: GoogleStatics;
     bluetooth?: BluetoothStatics;
@@ -65,7 +58,6 @@ declare global {
     examplesDevelopers?: () => void;
   }
   interface QoForwardTargets {
-    createAccount: Partial<CreateAccountStatics>;
     fb: Partial<FacebookStatics>;
     bluetooth: Partial<BluetoothStatics>;
     uploaderFileSrv: Partial<UploaderStatics>;

@@ -286,7 +286,7 @@ function gateStops(cfg: Settings, user: UserStore): boolean {
     signUp.pedir_politicas_in_session_create === true &&
     !evalueData(user.get("acepto_terminos_condiciones"))
   ) {
-    guarded("Error in the terms dialog", () => peers().createAccount?.politicasApp());
+    guarded("Error in the terms dialog", () => peers().createAccount.politicasApp());
     return true;
   }
   return false;
@@ -384,7 +384,7 @@ function loadFilesAndMainHome(list: string[], completion?: () => void): void {
         const development = isDevelopmentLoader();
         if (development) for (const links of document.querySelectorAll(".containLinksMenuLeft")) links.remove();
         else p.utils?.menuResetInitial?.();
-        p.ingresaPhoneParaValidar?.();
+        p.ingresaPhoneParaValidar();
         if (!development) p.utils?.addCss?.(".ui-navbar{display:none;}");
       });
       return;

@@ -12,6 +12,9 @@ export interface QoGeo {
    * when given, receives a failure instead of the default error dialog.
    */
   getMapLocation(callback?: (position: unknown) => void, errorOptional?: (error: unknown) => void): void;
+  /** The device's country code (a country row's `alias`) and city name, when something has filled them. */
+  countryCode?: string;
+  city?: string;
   /** The default failure handler; the position work adds its dialog. */
   onMapError?: (error: unknown) => void;
 }

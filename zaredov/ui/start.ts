@@ -202,7 +202,7 @@ function homeLoaded(this: Settings, continuation?: () => void): void {
     return;
   }
   if (signUp) {
-    guarded("Error drawing the sign-up form", () => p.createAccount?.formCreateAccount());
+    guarded("Error drawing the sign-up form", () => p.createAccount.formCreateAccount());
     return;
   }
   if (this.useFree === true) {

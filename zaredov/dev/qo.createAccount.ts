@@ -1,0 +1,2 @@
+// Development build: class qo.createAccount.
+import "../account/create_account";
