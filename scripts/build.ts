@@ -187,6 +187,16 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   // The chat's video player, only when the settings name its https origin.
   const player = settings.videoEmbedOrigin;
   const frames = typeof player === "string" && /^https:\/\/[a-z0-9.-]+$/i.test(player) ? [player] : [];
+  // The clock's exercise video, only from the origin its configured address names.
+  const exercise: string[] = [];
+  const video = settings.pausaActivaVideoUrl;
+  if (typeof video === "string" && /^https?:\/\//.test(video)) {
+    try {
+      exercise.push(new URL(video).origin);
+    } catch {
+      // Not an address: no video origin is allowed.
+    }
+  }
   const sockets = servers.map((o) => o.replace(/^http/, "ws"));
   const src = (...extra: string[]) => ["'self'", ...extra, ...servers].join(" ");
   return [
@@ -194,7 +204,7 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     `script-src ${src(...widget)}`,
     `style-src ${src("'unsafe-inline'")}`,
     `img-src ${src("data:", "blob:")}`,
-    `media-src ${src("data:", "blob:")}`,
+    `media-src ${src("data:", "blob:", ...exercise)}`,
     `font-src ${src("data:")}`,
     `connect-src ${src(...sockets, ...widget)}`,
     `frame-src ${src(...widget, ...frames)}`,

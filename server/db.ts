@@ -7,6 +7,7 @@ import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
 import { signupTables } from "./signup_schema";
 import { taskTables } from "./tasks/schema";
+import { workdayTable } from "./workday_schema";
 
 export type Db = Database.Database;
 
@@ -247,6 +248,8 @@ const migrations: string[] = [
   // Place lists of the sign-up and profile forms.
   placeTables,
   signupTables,
+  // The working day's clocked steps.
+  workdayTable,
 ];
 
 export function migrate(db: Db): void {

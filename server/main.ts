@@ -22,7 +22,9 @@ import { readServerSettings, type ServerSettings } from "./settings";
 import { serveStatic } from "./static";
 import { seedTasksIfEmpty } from "./tasks/seed";
 import { serveThumbnail } from "./thumbnail";
+import { createUploadRoutes } from "./uploads/routes";
 import { serveUserSessionPage, USER_SESSION_PATH } from "./user_session_page";
+import { serveWorkdayPage } from "./workday_pages";
 
 export interface StartOptions extends Partial<ServerSettings> {}
 
@@ -66,6 +68,14 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     mayReadRoom: (user, room) => live?.isMember(asLiveUser(user), room) ?? false,
   });
 
+  const uploads = createUploadRoutes({
+    db,
+    dataDir: settings.dataDir,
+    embeddingOrigins: settings.embeddingOrigins,
+    sessionOf: (req) => credentialedSession(req, sessions, settings.appOrigins),
+    pageSession: (req) => sessions.resolve(cookieToken(req)),
+  });
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const t0 = performance.now();
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
@@ -77,13 +87,22 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     if (pathname === PUSH_RELAY_PATH) return handlePushRelay(req, res, context);
     if (pathname === NOTIFY_SOUND_PATH) return serveNotifySound(req, res);
     if (pathname.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, pathname)) return;
-    if (serveThumbnail(req, res, { publicDir: settings.publicDir, filePicture: files.picture })) return;
+    if (
+      serveThumbnail(req, res, {
+        publicDir: settings.publicDir,
+        filePicture: files.picture,
+        uploadedPicture: uploads.picture,
+      })
+    )
+      return;
     if (pathname === USER_SESSION_PATH) {
       const session = sessions.resolve(cookieToken(req));
       serveUserSessionPage(req, res, db, session, settings.embeddingOrigins);
       return;
     }
+    if (serveWorkdayPage(req, res, sessions.resolve(cookieToken(req)))) return;
     if (await files.handle(req, res)) return;
+    if (await uploads.handle(req, res)) return;
     await serveStatic(req, res, settings.publicDir, settings.embeddingOrigins);
   };
   const http = createServer((req, res) => {

@@ -23,6 +23,8 @@ export interface ThumbnailSources {
   publicDir: string;
   /** Serves a picture of the file store by its stored name; false when it is none. */
   filePicture(req: IncomingMessage, res: ServerResponse, name: string): boolean;
+  /** Serves a picture an upload script stored, by its /imagenes/ address; false when it is none. */
+  uploadedPicture(req: IncomingMessage, res: ServerResponse, address: string): boolean;
 }
 
 function notFound(res: ServerResponse): void {
@@ -76,6 +78,7 @@ export function serveThumbnail(req: IncomingMessage, res: ServerResponse, source
     safe &&
     ((src.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, src)) ||
       (src.startsWith(`${FILES_PREFIX}/d/`) && sources.filePicture(req, res, src.slice(FILES_PREFIX.length + 3))) ||
+      (src.startsWith("/imagenes/") && sources.uploadedPicture(req, res, src)) ||
       servedPicture(req, res, sources.publicDir, src));
   if (!served) notFound(res);
   return true;

@@ -27,4 +27,5 @@ import "./account/create_account";
 import "./services/firebase";
 import "./services/notification_desktop";
 import "./services/notification_push";
+import "./services/uploader";
 import "./core/app";

@@ -12,10 +12,11 @@ import { FOREIGN_ORIGIN } from "../origins";
 import type { SessionInfo } from "../sessions";
 
 export const FILES_PREFIX = "/cloud/files";
-const MAX_BYTES = 25 * 1024 * 1024;
+/** One size limit for every upload of this server (the file store and the upload scripts). */
+export const MAX_BYTES = 25 * 1024 * 1024;
 
 /** Accepted types and the extension their stored files get. */
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   "image/png": "png",
   "image/jpeg": "jpg",
   "image/gif": "gif",
@@ -36,7 +37,17 @@ const TYPES: Record<string, string> = {
   "application/vnd.ms-powerpoint": "ppt",
   "application/vnd.openxmlformats-officedocument.presentationml.presentation": "pptx",
 };
-const INLINE = /^(image|audio|video)\//;
+export const INLINE = /^(image|audio|video)\//;
+
+/** The folder of every stored file, under the data folder. */
+export function filesFolder(dataDir: string): string {
+  return path.join(dataDir, "files");
+}
+
+/** A new stored name: the server's own, never one a client proposed. */
+export function storedName(ext: string): string {
+  return `${randomBytes(18).toString("base64url")}.${ext}`;
+}
 
 export interface FileStoreOptions {
   db: Db;
@@ -63,7 +74,7 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, error
 }
 
 /** The body, or null past the limit: the rest is then read and dropped, so the refusal reaches the client. */
-function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+export function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers["content-length"]) > limit) {
       resolve(null);
@@ -88,7 +99,7 @@ function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null
 
 /** Handles a request under FILES_PREFIX; false when the path is not the file store's. */
 export function createFileStore(options: FileStoreOptions) {
-  const folder = path.join(options.dataDir, "files");
+  const folder = filesFolder(options.dataDir);
   mkdirSync(folder, { recursive: true });
 
   const sql = {
@@ -123,7 +134,7 @@ export function createFileStore(options: FileStoreOptions) {
     if (!ext) return refuse(req, res, 415, "Tipo de archivo no permitido");
     const body = await readLimited(req, MAX_BYTES);
     if (!body) return refuse(req, res, 413, "El archivo es demasiado grande");
-    const name = `${randomBytes(18).toString("base64url")}.${ext}`;
+    const name = storedName(ext);
     await writeFile(path.join(folder, name), body);
     sql.add.run(name, logical, type, user.usuario, body.length, Date.now(), place.room);
     json(res, 200, { name, fullPath: logical, downloadURL: `${FILES_PREFIX}/d/${name}` });

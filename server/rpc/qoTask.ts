@@ -10,6 +10,7 @@ import {
 import { companyUsers, groupProjects, selectTokenAsignar, userGroups } from "../tasks/groups";
 import { consultaAdjuntosTareas, getCommentsTask, saveAdjuntosTareas, saveCommentTask } from "../tasks/notes";
 import { saveTask } from "../tasks/save";
+import { workdayMethods } from "../workday";
 import { viewerOf } from "./task_app";
 import type { RpcTable } from "./types";
 
@@ -30,4 +31,5 @@ export const qoTask: RpcTable = {
   consultaGruposCategorias: { session: "required", run: (ctx) => groupProjects(viewerOf(ctx), ctx.data) },
   consultaUsuariosTerminal: { session: "required", run: (ctx) => companyUsers(viewerOf(ctx), ctx.data) },
   selectTokenAsignar: { session: "required", run: (ctx) => selectTokenAsignar(viewerOf(ctx), ctx.data) },
+  ...workdayMethods,
 };

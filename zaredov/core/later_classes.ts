@@ -1,4 +1,4 @@
-// Framework classes that later work builds (social sign-in, push subscription, uploads, update
+// Framework classes that later work builds (social sign-in, push subscription, update
 // check, settings pages, Bluetooth printing). They are declared here, optional, so that calls to them are
 // checked by name and argument now; `?.` at the call site keeps the start road going while one is absent,
 // and the development build warns naming it (core/peers.ts). The class that lands moves its declaration
@@ -30,11 +30,6 @@ export interface BluetoothStatics {
   conectDevice(device: unknown): void;
 }
 
-export interface UploaderStatics {
-  uploadFileCamera(...args: unknown[]): unknown;
-  uploadFile(input: HTMLInputElement): void;
-}
-
 export interface UpdatesStatics {
   searchUpdatesApp(fromStart: boolean, callback: () => void): void;
 }
@@ -51,7 +46,6 @@ declare global {
     fb?: FacebookStatics;
     google?: GoogleStatics;
     bluetooth?: BluetoothStatics;
-    uploaderFileSrv?: UploaderStatics;
     buscarActualizaciones?: UpdatesStatics;
     configuration?: ConfigurationStatics;
     /** Developer examples page, in development set-ups only. */
@@ -60,7 +54,6 @@ declare global {
   interface QoForwardTargets {
     fb: Partial<FacebookStatics>;
     bluetooth: Partial<BluetoothStatics>;
-    uploaderFileSrv: Partial<UploaderStatics>;
     buscarActualizaciones: Partial<UpdatesStatics>;
     configuration: Partial<ConfigurationStatics>;
   }

@@ -106,9 +106,8 @@ describe("globals and state", () => {
     expect(a).not.toBe(b);
   });
 
-  it("declares setUiFields and uploaderFileSrv as statics-only classes", () => {
+  it("declares setUiFields as a statics-only class", () => {
     expect(typeof q.setUiFields).toBe("function");
-    expect(typeof q.uploaderFileSrv).toBe("function");
     expect(q.setUiFields.setFields).toBeUndefined();
   });
 

@@ -393,6 +393,6 @@ globalThis.inhome = true;
 globalThis.showconsolerpcresult = false;
 
 // Statics-only classes whose statics arrive with their own modules; until then an absent static isn't there.
-for (const name of ["qo.setUiFields", "qo.uploaderFileSrv"]) {
+for (const name of ["qo.setUiFields"]) {
   define(name, { extend: qo.object, construct() {}, destruct() {}, members: {}, statics: {} });
 }

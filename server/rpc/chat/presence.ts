@@ -1,7 +1,9 @@
 // Presence of service chat: a user's own presence change, and the presence list of his terminal that the
 // conversation list polls every 30 s. The heartbeat itself is `zaRedov.actualizeLastConnectionAPP`.
+
 import type { PresenceEntry } from "../../../conversations/presence";
 import { isDateTimeText } from "../../dates";
+import { workdayWord } from "../../workday";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "../types";
 import { headerOf, isRoomMember } from "./rooms_read";
 
@@ -63,9 +65,7 @@ function consultaUsuariosConectadosRealTime(ctx: RpcContext): unknown {
       estado_conexion: row.estado_conexion,
       estado_conexion_fecha_limit: row.estado_conexion_fecha_limit,
       fecha_ultima_conexion: row.ultima_conexion,
-      // The working-day steps are recorded by the desktop clock; until it has records none is known.
-      estado_laboral: "",
-      estado_laboral_fecha_cambio: "",
+      ...workdayWord(ctx.db, row.id),
       foto_perfil: row.foto_perfil,
       grupos_silence: JSON.stringify(rooms),
     };

@@ -1,0 +1,2 @@
+// Development build: class qo.uploaderFileSrv.
+import "../services/uploader";
