@@ -44,6 +44,38 @@ export function filesFolder(dataDir: string): string {
   return path.join(dataDir, "files");
 }
 
+/**
+ * Sends a stored file with the type it was accepted as (nosniff, cached for good: stored names never change)
+ * and the given disposition; false, with nothing sent, when the file is missing.
+ */
+export function sendStoredFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  type: string,
+  extra: Record<string, string> = {},
+): boolean {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    return false;
+  }
+  res.writeHead(200, {
+    "content-type": type,
+    "content-length": size,
+    "x-content-type-options": "nosniff",
+    "cache-control": "private, max-age=31536000, immutable",
+    ...extra,
+  });
+  if (req.method === "HEAD") res.end();
+  else
+    createReadStream(file)
+      .on("error", () => res.destroy())
+      .pipe(res);
+  return true;
+}
+
 /** A new stored name: the server's own, never one a client proposed. */
 export function storedName(ext: string): string {
   return `${randomBytes(18).toString("base64url")}.${ext}`;
@@ -152,26 +184,14 @@ export function createFileStore(options: FileStoreOptions) {
     json(res, 200, { downloadURL: `${FILES_PREFIX}/d/${row.nombre}` });
   };
 
-  const download = (res: ServerResponse, name: string) => {
+  const download = (req: IncomingMessage, res: ServerResponse, name: string) => {
     // Stored names are the server's own: anything else is not a file of the store.
     if (!/^[\w-]{24}\.[a-z0-9]{2,5}$/.test(name)) return json(res, 404, { error: "No existe el archivo" });
     const row = sql.type.get(name) as { tipo: string } | undefined;
-    const file = path.join(folder, name);
-    let size: number;
-    try {
-      size = statSync(file).size;
-    } catch {
-      return json(res, 404, { error: "No existe el archivo" });
+    const disposition = { "content-disposition": row && INLINE.test(row.tipo) ? "inline" : "attachment" };
+    if (!row || !sendStoredFile(req, res, path.join(folder, name), row.tipo, disposition)) {
+      json(res, 404, { error: "No existe el archivo" });
     }
-    if (!row) return json(res, 404, { error: "No existe el archivo" });
-    res.writeHead(200, {
-      "content-type": row.tipo,
-      "content-length": size,
-      "x-content-type-options": "nosniff",
-      "content-disposition": INLINE.test(row.tipo) ? "inline" : "attachment",
-      "cache-control": "private, max-age=31536000, immutable",
-    });
-    createReadStream(file).pipe(res);
   };
 
   return {
@@ -181,21 +201,7 @@ export function createFileStore(options: FileStoreOptions) {
         | { tipo: string }
         | undefined;
       if (!row?.tipo.startsWith("image/")) return false;
-      let size: number;
-      try {
-        size = statSync(path.join(folder, name)).size;
-      } catch {
-        return false;
-      }
-      res.writeHead(200, {
-        "content-type": row.tipo,
-        "content-length": size,
-        "x-content-type-options": "nosniff",
-        "cache-control": "private, max-age=31536000, immutable",
-      });
-      if (req.method === "HEAD") res.end();
-      else createReadStream(path.join(folder, name)).pipe(res);
-      return true;
+      return sendStoredFile(req, res, path.join(folder, name), row.tipo);
     },
     async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
       const url = new URL(req.url ?? "/", "http://localhost");
@@ -203,7 +209,8 @@ export function createFileStore(options: FileStoreOptions) {
       const rest = url.pathname.slice(FILES_PREFIX.length);
       if (rest === "" && req.method === "POST") await upload(req, res, url);
       else if (rest === "/address" && req.method === "GET") address(req, res, url);
-      else if (rest.startsWith("/d/") && (req.method === "GET" || req.method === "HEAD")) download(res, rest.slice(3));
+      else if (rest.startsWith("/d/") && (req.method === "GET" || req.method === "HEAD"))
+        download(req, res, rest.slice(3));
       else json(res, 404, { error: "No encontrado" });
       return true;
     },

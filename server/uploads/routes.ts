@@ -2,12 +2,11 @@
 // embed. Every upload needs the session (cookie under the origin rule, or the phone's bearer token), keeps
 // the file store's size limit and type table, and is stored under a name the server chose; a client's
 // proposed name is at most the public key under /imagenes/.
-import { createReadStream, statSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import type { Db } from "../db";
-import { filesFolder, INLINE, MAX_BYTES, readLimited, storedName } from "../live/files";
+import { filesFolder, INLINE, MAX_BYTES, readLimited, sendStoredFile, storedName } from "../live/files";
 import { FOREIGN_ORIGIN } from "../origins";
 import type { SessionInfo } from "../sessions";
 import { acceptedType, extensionOf, storedExtension } from "./content_type";
@@ -134,27 +133,10 @@ export function createUploadRoutes(options: UploadRoutesOptions) {
       ? (sql.byPath.get(address) as { nombre: string; tipo: string } | undefined)
       : undefined;
     if (!row || (inlineOnlyImages && !row.tipo.startsWith("image/"))) return false;
-    const file = path.join(folder, row.nombre);
-    let size: number;
-    try {
-      size = statSync(file).size;
-    } catch {
-      return false;
-    }
-    res.writeHead(200, {
-      "content-type": row.tipo,
-      "content-length": size,
-      "x-content-type-options": "nosniff",
+    return sendStoredFile(req, res, path.join(folder, row.nombre), row.tipo, {
       "content-security-policy": "default-src 'none'",
       "content-disposition": INLINE.test(row.tipo) ? "inline" : "attachment",
-      "cache-control": "private, max-age=31536000, immutable",
     });
-    if (req.method === "HEAD") res.end();
-    else
-      createReadStream(file)
-        .on("error", () => res.destroy())
-        .pipe(res);
-    return true;
   };
 
   return {
