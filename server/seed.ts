@@ -1,6 +1,7 @@
 // Demo data written on first start: two companies with a terminal each, complete users of profiles 1, 2, 3
 // and 6, one promotion and the current app version. The demo password is a setting.
 import { randomBytes } from "node:crypto";
+import { APP_VERSION } from "../shell/app_version";
 import { seedConversations } from "./conversations_seed";
 import { localDate } from "./dates";
 import type { Db } from "./db";
@@ -104,7 +105,7 @@ export const demoPhoto = (usuario: string): string => `/vorud6/fotos/${usuario}.
 /** A company's room-id key: random, but not a secret (it is part of every room id its members see). */
 const companyKey = (): string => randomBytes(8).toString("hex");
 
-export const CURRENT_VERSION = "0.1.2.6";
+export const CURRENT_VERSION = APP_VERSION;
 
 export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean> {
   const count = db.prepare("SELECT COUNT(*) AS n FROM empresas").get() as { n: number };

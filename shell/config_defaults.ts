@@ -3,6 +3,7 @@
 
 import type { CloudProjectConfig } from "../platform/cloud/app";
 import type { FieldFlagsReading, ProfileSettings, QueldaConfig, QueldaSettings, SignUpSettings } from "../types/config";
+import { APP_VERSION } from "./app_version";
 import { fw, isPhone } from "./framework";
 
 /** Keys a per-company script changes; the two switch records are merged key by key. */
@@ -11,7 +12,7 @@ export type ConfigOverrides = Partial<Omit<QueldaSettings, "config_crear_cuenta"
   edit_profile?: Partial<ProfileSettings>;
 };
 
-const VERSION = "0.1.2.6";
+const VERSION = APP_VERSION;
 
 function setting(key: string): string {
   const value = QUELDA_SETTINGS[key];
@@ -160,6 +161,7 @@ export function settingsValues(): Omit<
     use_func_first_testing: false,
     func_first_testing: firstTesting,
     developerAccounts: settingList("developerAccounts"),
+    aboutFooterUrl: setting("aboutFooterUrl"),
 
     validateSession: true,
     changePass: false,

@@ -86,6 +86,8 @@ export interface QueldaSettings {
   name: string;
   description: string;
   co_creator: string;
+  /** The maker's site in the about page's footer (http or https); none when empty. */
+  aboutFooterUrl: string;
   moneda: string;
   /** Support address of "Mi cuenta"; the second one serves the app of company 8. */
   correo_soporte: string;

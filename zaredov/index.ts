@@ -24,6 +24,8 @@ import "./core/navigation";
 import "./account/account";
 import "./account/login";
 import "./account/create_account";
+import "./settings/configuration";
+import "./settings/updates";
 import "./services/firebase";
 import "./services/notification_desktop";
 import "./services/notification_push";

@@ -22,6 +22,8 @@ declare global {
     version_in_this_device: string;
     /** Day of the last update check (yyyy-mm-dd). */
     fecha_last_pregunta_update: string;
+    /** Publication day of the version the server named at the last update check. */
+    fecha_version: string;
     // The user's stored choices, which win over the settings at start.
     theme: string;
     showConsoleDeveloper: string;

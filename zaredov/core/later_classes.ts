@@ -30,31 +30,18 @@ export interface BluetoothStatics {
   conectDevice(device: unknown): void;
 }
 
-export interface UpdatesStatics {
-  searchUpdatesApp(fromStart: boolean, callback: () => void): void;
-}
-
-export interface ConfigurationStatics {
-  changeZoomWindow(): void;
-  changeTransicionWindow(): void;
-  changeThema(): void;
-  about(): void;
-}
-
 declare global {
   interface Qo {
     fb?: FacebookStatics;
     google?: GoogleStatics;
     bluetooth?: BluetoothStatics;
-    buscarActualizaciones?: UpdatesStatics;
-    configuration?: ConfigurationStatics;
+    /** The developer screen. */
+    developers?: () => void;
     /** Developer examples page, in development set-ups only. */
     examplesDevelopers?: () => void;
   }
   interface QoForwardTargets {
     fb: Partial<FacebookStatics>;
     bluetooth: Partial<BluetoothStatics>;
-    buscarActualizaciones: Partial<UpdatesStatics>;
-    configuration: Partial<ConfigurationStatics>;
   }
 }

@@ -23,6 +23,8 @@ const FRAMEWORK = [
   "forms",
   "getFiltersRecords",
   "setUiFields",
+  "configuration",
+  "buscarActualizaciones",
 ] as const;
 
 describe("forwarders reach the framework's classes", () => {

@@ -1,0 +1,2 @@
+// Development build: class qo.buscarActualizaciones.
+import "../settings/updates";

@@ -1,0 +1,2 @@
+// Development build: class qo.configuration.
+import "../settings/configuration";
