@@ -78,7 +78,8 @@ describe("settings page", () => {
     expect(dialog).toHaveBeenCalledTimes(unlocked ? 1 : 0);
     if (unlocked) {
       expect(dialog.mock.calls[0]?.[0]).toBe("Ahora cuenta con la opción de developer en configuración");
-      (dialog.mock.calls[0]?.[1] as () => void)();
+      const accept = dialog.mock.calls[0]?.[1] as () => void;
+      accept();
       expect(reload).toHaveBeenCalledTimes(1);
       openSettings();
       expect(entries()).toContain("Developer");
