@@ -66,9 +66,8 @@ function buildSettingsPage(): void {
   page.id = "configuration";
   page.title = "Configuración";
   page.textClose = "Inicio";
-  page.html = "";
+  page.html = qo.containerLinksMenu();
   page.createAndShow();
-  page.append(qo.containerLinksMenu());
   const online = qo.isOnline();
   const entries: [string, () => void, string?][] = [
     ["Estado de red", networkTap, online ? " Internet estable" : "Sin internet, compruebe su conexión. "],
@@ -92,17 +91,23 @@ interface OptionPage {
   fields: FieldDescriptor[];
   heading?: string;
   /** Field name to the stored key and its options. */
-  selects: {
-    field: string;
-    key: "notificacionDesktop" | "zoomPage" | "defaultPageTransition" | "theme" | "soundNotificacionDesktop";
-    options: OptionRow[];
-  }[];
+  selects: { field: string; key: StoredChoice; options: OptionRow[] }[];
 }
+
+type StoredChoice = "notificacionDesktop" | "zoomPage" | "defaultPageTransition" | "theme" | "soundNotificacionDesktop";
 
 const YES_NO: OptionRow[] = [
   { id: "true", nombre: "SI" },
   { id: "false", nombre: "NO" },
 ];
+
+/** The stored choice; before one is stored, the setting start-up uses in its place. */
+function currentChoice(key: StoredChoice): string | undefined {
+  const stored = userStore.get(key);
+  if (evalueData(stored)) return String(stored);
+  const setting = settings()?.[key];
+  return setting === undefined || setting === null || setting === "" ? undefined : String(setting);
+}
 
 /** Builds one option page as a form page; `accept` runs on "Aceptar". */
 function optionPage(spec: OptionPage, accept: (form: FormObject) => void): FormObject {
@@ -112,15 +117,15 @@ function optionPage(spec: OptionPage, accept: (form: FormObject) => void): FormO
   form.showBack = true;
   form.textClose = "Configurar";
   form.createBase();
-  if (spec.heading) qo.append?.(`#${spec.id}`, `<h3 class="configurationHeading">${escapeHtml(spec.heading)}</h3>`);
+  if (spec.heading)
+    qo.append(`#${spec.id} .contentCenter`, `<h3 class="configurationHeading">${escapeHtml(spec.heading)}</h3>`);
   form.buttons = [{ name: `btn_${spec.id}`, label: "Aceptar", callback: () => accept(form) }];
   form.setFields(spec.fields);
   form.show();
   for (const select of spec.selects) {
     const widget = form.ui[select.field];
     widget?.populateSelectFromArray(select.options);
-    const stored = userStore.get(select.key);
-    if (evalueData(stored)) widget?.setValue(stored);
+    widget?.setValue(currentChoice(select.key) ?? select.options[0]?.id);
   }
   return form;
 }
@@ -235,7 +240,9 @@ function sonido(): void {
       applyAndReload();
     },
   );
-  const stored = Number(userStore.get("soundNotificacionDesktopVolume"));
+  const stored = Number(
+    userStore.get("soundNotificacionDesktopVolume") ?? settings()?.soundNotificacionDesktopVolume ?? "1.0",
+  );
   if (Number.isFinite(stored)) form.ui.soundNotificacionDesktopVolume?.setValue(String(Math.round(stored * 100)));
 }
 
