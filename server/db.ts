@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { versionMasterColumns } from "./developers_schema";
 import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
 import { signupTables } from "./signup_schema";
@@ -250,6 +251,7 @@ const migrations: string[] = [
   signupTables,
   // The working day's clocked steps.
   workdayTable,
+  versionMasterColumns,
 ];
 
 export function migrate(db: Db): void {

@@ -160,8 +160,15 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     );
     promotion.run("Consejo", "Crea un grupo desde Nueva tarea para coordinar a tu equipo.", "una_vez_bot", today);
     promotion.run("Novedades", "Ya puedes ver quién está en las salas de video activas.", "solo_muro", today);
-    const version = db.prepare("INSERT INTO versiones_app (os, version, fecha) VALUES (?, ?, ?)");
-    for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) version.run(os, CURRENT_VERSION, today);
+    const version = db.prepare("INSERT INTO versiones_app (os, version, fecha, description) VALUES (?, ?, ?, ?)");
+    for (const os of ["ANDROID", "IOS", "WINDOWS_PHONE", "NONE"]) {
+      version.run(
+        os,
+        CURRENT_VERSION,
+        today,
+        `Versión ${CURRENT_VERSION} publicada para ${os === "NONE" ? "WEB" : os}.`,
+      );
+    }
     seedDemoGroup(db);
     seedHome(db);
     seedPlaces(db);

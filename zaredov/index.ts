@@ -26,6 +26,7 @@ import "./account/login";
 import "./account/create_account";
 import "./settings/configuration";
 import "./settings/updates";
+import "./settings/developers";
 import "./services/firebase";
 import "./services/notification_desktop";
 import "./services/notification_push";

@@ -3,6 +3,7 @@ import { chatPush, zaRedovPush } from "../push/tokens";
 import { zaRedovAccount } from "./account";
 import { chat } from "./chat";
 import { zaRedovConversations } from "./chat/conversations";
+import { zaRedovDevelopers } from "./developers";
 import { master } from "./master";
 import { masterPlaces } from "./master_places";
 import { qoTask } from "./qoTask";
@@ -13,7 +14,14 @@ import { vavizudizOut } from "./vavizudizOut";
 import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
-  zaRedov: { ...zaRedov, ...zaRedovConversations, ...zaRedovPush, ...zaRedovAccount, ...zaRedovSignup },
+  zaRedov: {
+    ...zaRedov,
+    ...zaRedovConversations,
+    ...zaRedovPush,
+    ...zaRedovAccount,
+    ...zaRedovSignup,
+    ...zaRedovDevelopers,
+  },
   master: { ...master, ...masterPlaces },
   chat: { ...chat, ...chatPush },
   task_app,

@@ -103,12 +103,17 @@ function getCurrentVersion(ctx: RpcContext): unknown {
   const os = textField(ctx.data, "os");
   if (!SYSTEMS.has(os)) return false;
   // The newest version already released; one scheduled for a later day must not hide it.
+  // A row naming a company or profile is published only to the sessions of that company or profile.
+  const user = ctx.session?.user;
+  const company = user ? String(user.empresa) : null;
+  const profile = user ? String(user.perfil) : null;
   const row = ctx.db
     .prepare(
       `SELECT version, fecha FROM versiones_app WHERE os = ?
+         AND (empresa = '' OR empresa = ?) AND (perfil = '' OR perfil = ?)
        ORDER BY fecha <= ? DESC, fecha DESC, id DESC LIMIT 1`,
     )
-    .get(os, localDate()) as { version: string; fecha: string } | undefined;
+    .get(os, company, profile, localDate()) as { version: string; fecha: string } | undefined;
   return row ?? false;
 }
 

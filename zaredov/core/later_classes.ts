@@ -35,8 +35,6 @@ declare global {
     fb?: FacebookStatics;
     google?: GoogleStatics;
     bluetooth?: BluetoothStatics;
-    /** The developer screen. */
-    developers?: () => void;
     /** Developer examples page, in development set-ups only. */
     examplesDevelopers?: () => void;
   }

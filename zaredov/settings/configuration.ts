@@ -78,7 +78,7 @@ function buildSettingsPage(): void {
     ["Sonido", () => qo.configuration.sonido()],
     ["Acerca de", () => qo.about()],
   ];
-  if (showsDeveloperEntry()) entries.push(["Developer", () => peers().developers?.()]);
+  if (showsDeveloperEntry()) entries.push(["Developer", () => qo.developers()]);
   for (const [name, action, description] of entries) {
     const link = qo.generateLink(name, action, "center", 0, description, undefined, "lists_simple");
     qo.appendLinkMenu(link, "#configuration");

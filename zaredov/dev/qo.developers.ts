@@ -1,0 +1,2 @@
+// Development build: class qo.developers.
+import "../settings/developers";
