@@ -57,4 +57,34 @@ describe("developer screen", () => {
     g.qo.developers();
     expect(value("domain_rpc")).toBe("https://otro.example");
   });
+
+  it("the version master lists the server's rows", () => {
+    const real = g.qo.rpc;
+    g.qo.rpc = Object.assign(
+      class {
+        setAsync(): void {}
+        exec(_m: string, _d: unknown, done: (reply: unknown) => void): void {
+          done([
+            {
+              id: 1,
+              version: "0.1.2.7",
+              usuario: "ana.torres",
+              fecha: "2026-03-05",
+              os: "NONE",
+              empresa: "",
+              perfil: "",
+              description: "Nueva",
+            },
+          ]);
+        }
+      },
+      real,
+    );
+    try {
+      g.qo.developers.maestro_versions();
+      expect(document.querySelector("#maestro_versions")?.textContent).toContain("0.1.2.7");
+    } finally {
+      g.qo.rpc = real;
+    }
+  });
 });

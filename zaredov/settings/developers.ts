@@ -17,6 +17,7 @@ export type DevelopersStatics = {
 };
 
 interface VersionList extends ListObject {
+  construct(): VersionList;
   setTitle: string;
   showBack: boolean;
   createBase(): void;
@@ -24,10 +25,10 @@ interface VersionList extends ListObject {
 }
 
 declare global {
+  /** The version master's list (a screen class: its instances are pages). */
+  var l_maestro_versions: new () => VersionList;
   interface Qo {
     developers: (() => unknown) & DevelopersStatics;
-    /** The version master's list. */
-    developersVersionList: new () => VersionList;
   }
   interface QoForwardTargets {
     developers: DevelopersStatics;
@@ -125,7 +126,7 @@ const VERSION_COLUMNS: ListColumn[] = [
   { name: "description", label: "Description" },
 ];
 
-qo.Class.define("qo.developersVersionList", {
+qo.Class.define("l_maestro_versions", {
   extend: qo.lists,
   construct(this: VersionList) {
     this.id = "maestro_versions";
@@ -250,7 +251,9 @@ function saveVersion(form: FormObject, parent?: VersionList): void {
 }
 
 const developersStatics: DevelopersStatics = {
-  maestro_versions: () => new qo.developersVersionList(),
+  maestro_versions: () => {
+    new l_maestro_versions().construct();
+  },
   creaEditaNuevaVersionForm,
 };
 
