@@ -4,6 +4,7 @@ import { composeMembers } from "./compose";
 import { mediaMembers } from "./media";
 import { rowMembers } from "./rows";
 import { PLACEHOLDER_PICTURE, startMembers } from "./start";
+import { tokenMembers } from "./tokens";
 import type { Engine, EngineState } from "./types";
 import { viewMembers } from "./view";
 
@@ -40,5 +41,5 @@ export function createEngine(): Engine {
     LOADING_IMAGE_URL: String(QUELDA_SETTINGS.chatLoadingImage || "/vorud6/images/loading.gif?a"),
     debug: false,
   };
-  return Object.assign(state, startMembers, viewMembers, rowMembers, composeMembers, mediaMembers);
+  return Object.assign(state, startMembers, viewMembers, rowMembers, composeMembers, mediaMembers, tokenMembers);
 }

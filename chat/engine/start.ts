@@ -118,6 +118,7 @@ export const startMembers: MemberGroup<
       globalThis.queryRoom = null;
     }
     this.loadMessages();
+    if (this.saveToken) this.saveMessagingDeviceToken();
     setHoursMsg(".fecha", true);
     if (!page.refresher) page.refresher = setInterval(() => setHoursMsg(".fecha", true), 10_000);
     if (!page.hooksInstalled) {

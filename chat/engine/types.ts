@@ -128,6 +128,8 @@ export interface EngineMembers {
   onMediaFileSelected(event: Event): void;
   saveImageMessage(file: File): Promise<void>;
   showUploadError(show: boolean): void;
+  saveMessagingDeviceToken(): void;
+  loadTokens(callback: (tokens: import("./tokens").ChatDeviceToken[]) => void): void;
 }
 
 export type Engine = EngineState & EngineMembers;

@@ -148,7 +148,16 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
   };
 
   const botAccount = options.botAccount ?? "";
-  const ruleContext = (user: LiveUser): RuleContext => ({ user, store, isUserKey, groupEditors, groupOf, botAccount });
+  const tokenOwner = (token: string) => (sql.tokenOwner.get(token) as { usuario: string } | undefined)?.usuario;
+  const ruleContext = (user: LiveUser): RuleContext => ({
+    user,
+    store,
+    isUserKey,
+    groupEditors,
+    groupOf,
+    botAccount,
+    tokenOwner,
+  });
   const contexts = new WeakMap<Connection, RuleContext>();
   const context = (conn: Connection): RuleContext | null => {
     if (!conn.user) return null;

@@ -47,6 +47,8 @@ const RECORDS: Record<string, GroupFacts> = {
   grupo_9: { creadoPor: "juana", usuarios: ["juana", "ana.torres"] },
 };
 const BOT = "zezo.dazi@quelda.test";
+// Push tokens the live channel issued, by login.
+const ISSUED: Record<string, string> = { "t-ana": "ana.torres", "t-bruno": "bruno.diaz", "t-juana": "juana" };
 
 const entry = (usuario: string) => ({ id: usuario, name: usuario, photo: "", usuario });
 /** A group header as the group dialog writes it for the record of `room`. */
@@ -77,6 +79,7 @@ const ctx = (user: LiveUser): RuleContext => ({
   groupEditors: EDITORS,
   groupOf: (room) => RECORDS[room],
   botAccount: BOT,
+  tokenOwner: (token) => ISSUED[token],
 });
 
 function check(user: LiveUser, collection: string, id: string, data: Record<string, unknown> | null) {
@@ -87,6 +90,7 @@ function check(user: LiveUser, collection: string, id: string, data: Record<stri
   return rule.checkWrite(ctx(user), collection, op.id, before, data, op);
 }
 
+const anaToken = { uid: "ana@example.com", token: "t-ana" };
 const note = (u: LiveUser) => ({ id_user: String(u.id), userName: u.usuario, text: "hola" });
 
 describe("live access rules", () => {
@@ -213,8 +217,58 @@ describe("live access rules", () => {
     ],
     ["a new group that leaves its author out", juana, "rooms", "grupo_8", { usuarios: ["ana.torres"] }, false],
     ["a member leaves the group", bruno, "rooms", GROUP, { usuarios: ["ana.torres"] }, true],
-    ["a member's room device token", ana, `fcmTokens_${GROUP}`, "t", { uid: "ana@example.com" }, true],
-    ["a non-member's room device token", juana, `fcmTokens_${GROUP}`, "t", { uid: "juana@example.com" }, false],
+    ["a member's own room device token", ana, `fcmTokens_${GROUP}`, "t-ana", anaToken, true],
+    [
+      "an own room device token under the login",
+      ana,
+      `fcmTokens_${GROUP}`,
+      "t-ana",
+      { ...anaToken, uid: "ana.torres" },
+      true,
+    ],
+    [
+      "another member's token as one's own",
+      ana,
+      `fcmTokens_${GROUP}`,
+      "t-bruno",
+      { ...anaToken, token: "t-bruno" },
+      false,
+    ],
+    [
+      "another member's token in his name",
+      ana,
+      `fcmTokens_${GROUP}`,
+      "t-bruno",
+      { uid: "bruno@example.com", token: "t-bruno" },
+      false,
+    ],
+    ["a token nobody was issued", ana, `fcmTokens_${GROUP}`, "t-x", { uid: "ana@example.com", token: "t-x" }, false],
+    [
+      "an own token id holding another token",
+      ana,
+      `fcmTokens_${GROUP}`,
+      "t-ana",
+      { ...anaToken, token: "t-bruno" },
+      false,
+    ],
+    [
+      "an own token in another user's name",
+      ana,
+      `fcmTokens_${GROUP}`,
+      "t-ana",
+      { ...anaToken, uid: "bruno@example.com" },
+      false,
+    ],
+    ["deleting another member's room token", ana, `fcmTokens_${GROUP}`, "t-bruno", null, false],
+    ["deleting one's own room token", ana, `fcmTokens_${GROUP}`, "t-ana", null, true],
+    [
+      "an own token in another room",
+      juana,
+      `fcmTokens_${GROUP}`,
+      "t-juana",
+      { uid: "juana@example.com", token: "t-juana" },
+      false,
+    ],
     ["a device token of one's own", juana, "fcmTokens", "tok-j", { uid: "juana", token: "tok-j" }, true],
     ["taking over another user's device token", juana, "fcmTokens", "tok-ana", { uid: "juana" }, false],
     ["deleting another user's device token", juana, "fcmTokens", "tok-ana", null, false],

@@ -32,6 +32,8 @@ export interface RuleContext {
   groupOf(room: string): GroupFacts | undefined;
   /** The promotions bot's login, "" when none is set. */
   botAccount: string;
+  /** The login a push token was issued to by the live channel. */
+  tokenOwner(token: string): string | undefined;
 }
 
 export interface LiveRule {
@@ -114,14 +116,27 @@ function editsGroup(ctx: RuleContext, header: { creadoPor?: unknown } | undefine
   return ctx.groupEditors.has(usuario) || (header !== undefined && header.creadoPor === usuario);
 }
 
+// The chat engine writes "Invitado" as the mail of a user who has none.
+const namesOf = (user: LiveUser) => (user.email === "" ? [user.usuario, "Invitado"] : [user.email, user.usuario]);
+
+/**
+ * A room's device token document: its id is a push token issued to the writer, stored under his own name,
+ * so no member writes, takes over or deletes another member's device.
+ */
+function roomTokenRefusal(ctx: RuleContext, room: string, id: string, after: Data | null): string | null {
+  if (!isMember(ctx, room)) return "No es miembro de esta sala";
+  if (ctx.tokenOwner(id) !== ctx.user.usuario) return "El token debe ser del usuario de la sesión";
+  if (after && (after.token !== id || !namesOf(ctx.user).includes(String(after.uid))))
+    return "El token debe ser del usuario de la sesión";
+  return null;
+}
+
 function senderNamesUser(ctx: RuleContext, room: string, message: Data): boolean {
   const { user } = ctx;
   // The promotions bot writes into the user's own bot room in the bot's name, from the user's page.
   if (isOwnBotRoom(room, user)) return true;
   if ("id_user" in message && String(message.id_user) !== String(user.id)) return false;
-  // The chat engine writes "Invitado" as the mail of a user who has none.
-  const names = user.email === "" ? [user.usuario, "Invitado"] : [user.email, user.usuario];
-  if ("userName" in message && !names.includes(String(message.userName))) return false;
+  if ("userName" in message && !namesOf(user).includes(String(message.userName))) return false;
   return true;
 }
 
@@ -206,8 +221,8 @@ export const liveRules: LiveRule[] = [
     collection: /^fcmTokens_.+/,
     roomOf: (collection) => roomOf(collection, "fcmTokens_"),
     canRead: (ctx, collection) => isMember(ctx, roomOf(collection, "fcmTokens_")),
-    checkWrite: (ctx, collection) =>
-      isMember(ctx, roomOf(collection, "fcmTokens_")) ? null : "No es miembro de esta sala",
+    checkWrite: (ctx, collection, id, _before, after) =>
+      roomTokenRefusal(ctx, roomOf(collection, "fcmTokens_"), id, after),
   },
   {
     collection: /^videollamadas$/,

@@ -34,6 +34,7 @@ function setup() {
     groupEditors: new Set(),
     groupOf: () => undefined,
     botAccount: "",
+    tokenOwner: () => undefined,
   };
   return { store, index: new SubscriptionIndex(store), ctx };
 }

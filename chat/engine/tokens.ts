@@ -1,0 +1,57 @@
+// This device's push token for the room, and the room's other devices to push after a text.
+
+import type { Engine, MemberGroup } from "./types";
+
+/** A room's device token document: its id is the token itself. */
+export type ChatDeviceToken = { uid: string; token: string };
+
+/** Pages whose permission was already asked once: a refusal that still grants no token stops there. */
+const asked = new WeakSet<object>();
+
+export const tokenMembers: MemberGroup<"saveMessagingDeviceToken" | "loadTokens"> = {
+  saveMessagingDeviceToken(this: Engine): void {
+    this.execFirebase(() => {
+      // Pages without the messaging module have no device to push.
+      if (typeof (firebase as { messaging?: unknown }).messaging !== "function") return;
+      const messaging = firebase.messaging();
+      messaging
+        .getToken()
+        .then(async (token) => {
+          if (token) {
+            this.token = token;
+            const doc: ChatDeviceToken = { uid: this.getUserMail(), token };
+            // Under the token's own id, so writing it again replaces the one document.
+            await firebase.firestore().collection(String(this.nameTableTokens)).doc(token).set(doc);
+            return;
+          }
+          console.log("Need to request permissions to show notifications.");
+          if (asked.has(this)) return;
+          asked.add(this);
+          console.log("Requesting notifications permission...");
+          messaging.requestPermission().then(
+            () => this.saveMessagingDeviceToken(),
+            (error: unknown) => console.log("Unable to get permission to notify.", error),
+          );
+        })
+        .catch((error: unknown) => console.log("Unable to get messaging token.", error));
+    });
+  },
+
+  loadTokens(this: Engine, callback: (tokens: ChatDeviceToken[]) => void): void {
+    this.execFirebase(() =>
+      firebase
+        .firestore()
+        .collection(String(this.nameTableTokens))
+        .get()
+        .then((snapshot) =>
+          callback(
+            snapshot.docs.map((d) => {
+              const data = d.data() ?? {};
+              return { uid: String(data.uid ?? ""), token: String(data.token ?? "") };
+            }),
+          ),
+        )
+        .catch((error: unknown) => console.log("Unable to read the room's tokens.", error)),
+    );
+  },
+};
