@@ -28,6 +28,7 @@ const chatShared = [
   "zaredov/tools/text_utils.ts",
   "zaredov/tools/user_agent.ts",
   "zaredov/tools/sanitize.ts",
+  "zaredov/tools/relay_post.ts",
 ];
 
 /** The seven resources the start page appends, by site path: the boot script carries only their hashes. */

@@ -169,6 +169,7 @@ export const composeMembers: MemberGroup<
     if (this.callbackToSendMsg) this.callbackToSendMsg(sent);
     postToHost(sent);
     if (this.callbackToSendMsgAfter) this.callbackToSendMsgAfter(sent);
+    if (this.saveToken) this.pushRoomDevices(sent.message ?? "");
     this.sendFirstMessage = true;
     input?.focus();
   },

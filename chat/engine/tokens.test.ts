@@ -98,3 +98,33 @@ describe("the room's device tokens", () => {
     expect(got.map((t) => t.token).sort()).toEqual(["tok-ana", "tok-bruno"]);
   });
 });
+
+describe("pushes after a text", () => {
+  it.each([
+    ["with saveToken, the room's other device only", true, ["tok-bruno"]],
+    ["with saveToken off, nobody", false, []],
+  ])("%s", async (_name, saveToken, expected) => {
+    const room = `grupo_t${++seq}`;
+    answers = ["tok-bruno"];
+    await start(room);
+    answers = ["tok-ana"];
+    const engine = await start(room, saveToken);
+    if (!saveToken) await firebase.firestore().collection(`fcmTokens_${room}`).doc("tok-ana").set({ token: "tok-ana" });
+    const posted: { url: string; body: Record<string, unknown> }[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (url, init) => {
+      posted.push({ url: String(url), body: JSON.parse(String(init?.body)) });
+      return new Response("{}");
+    });
+    (engine.messageInputElement as HTMLElement).innerHTML = "¡hola bruno!";
+    await engine.onMessageFormSubmit();
+    await flush();
+    expect(posted.map((p) => p.body.to)).toEqual(expected);
+    for (const p of posted) {
+      expect(p.url).toBe(`${engine.domainSrv}/fcm/send`);
+      expect(p.body.notification).toMatchObject({
+        body: "¡hola bruno!",
+        others: { room_clean: room, room: `messages_${room}`, email: "ana@example.com" },
+      });
+    }
+  });
+});

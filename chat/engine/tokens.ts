@@ -1,5 +1,6 @@
 // This device's push token for the room, and the room's other devices to push after a text.
 
+import { type PushCompletion, postToServerRelay } from "../../zaredov/tools/relay_post";
 import type { Engine, MemberGroup } from "./types";
 
 /** A room's device token document: its id is the token itself. */
@@ -8,7 +9,18 @@ export type ChatDeviceToken = { uid: string; token: string };
 /** Pages whose permission was already asked once: a refusal that still grants no token stops there. */
 const asked = new WeakSet<object>();
 
-export const tokenMembers: MemberGroup<"saveMessagingDeviceToken" | "loadTokens"> = {
+/** What the engine pushes: one device, the notification's texts and where a click opens. */
+export interface EnginePushRequest {
+  to: string;
+  title: string;
+  body: string;
+  icon: string;
+  callback: string;
+}
+
+export const tokenMembers: MemberGroup<
+  "saveMessagingDeviceToken" | "loadTokens" | "sendNotificacion" | "pushRoomDevices"
+> = {
   saveMessagingDeviceToken(this: Engine): void {
     this.execFirebase(() => {
       // Pages without the messaging module have no device to push.
@@ -53,5 +65,42 @@ export const tokenMembers: MemberGroup<"saveMessagingDeviceToken" | "loadTokens"
         )
         .catch((error: unknown) => console.log("Unable to read the room's tokens.", error)),
     );
+  },
+
+  sendNotificacion(this: Engine, request: EnginePushRequest, callback?: PushCompletion): void {
+    const body = {
+      notification: {
+        title: request.title,
+        body: request.body,
+        icon: request.icon,
+        others: {
+          room_clean: String(this.room),
+          room: String(this.nameData),
+          id: this.getUserID(),
+          email: this.getUserMail(),
+        },
+        click_action: request.callback,
+      },
+      to: request.to,
+    };
+    // The server's relay adds any key and checks that sender and device share the room.
+    postToServerRelay(this.domainSrv, body, callback);
+  },
+
+  pushRoomDevices(this: Engine, text: string): void {
+    const click = `/vorud6/vavizudiz/modules/webrtc/v6/chat/openWindowChat.php?url={${this.domainSrv}/chat/index.html}`;
+    this.loadTokens((tokens) => {
+      for (const { token } of tokens) {
+        if (token === "" || token === this.token) continue;
+        const request = {
+          to: token,
+          title: this.getUserName(),
+          body: text,
+          icon: this.getProfilePicUrl(),
+          callback: click,
+        };
+        this.sendNotificacion(request);
+      }
+    });
   },
 };

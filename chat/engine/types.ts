@@ -130,6 +130,12 @@ export interface EngineMembers {
   showUploadError(show: boolean): void;
   saveMessagingDeviceToken(): void;
   loadTokens(callback: (tokens: import("./tokens").ChatDeviceToken[]) => void): void;
+  sendNotificacion(
+    request: import("./tokens").EnginePushRequest,
+    callback?: import("../../zaredov/tools/relay_post").PushCompletion,
+  ): void;
+  /** Pushes a sent text to the room's other devices. */
+  pushRoomDevices(text: string): void;
 }
 
 export type Engine = EngineState & EngineMembers;
