@@ -6,6 +6,7 @@ import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { escapeHtml } from "../tools/sanitize";
 import { evalueData, isRecord } from "../tools/value";
+import { type EditProfileStatics, editProfileStatics } from "./edit_profile";
 import { type HeartbeatStatics, heartbeatStatics } from "./heartbeat";
 import { type MenuProfileStatics, menuProfileStatics } from "./menu_profile";
 import { type PasswordStatics, passwordStatics } from "./password";
@@ -21,15 +22,15 @@ export type AccountStatics = {
   closeSession(): void;
   setUserInfo(record: Record<string, unknown>, callback?: () => void): void;
   refreshSessionApp(callback?: () => void): void;
-  // The profile edit and wallet pages come with their own screens; until they land a call warns in the
-  // development build (see core/peers.ts).
-  editProfile?(home?: boolean): void;
+  // The wallet pages come with their own screens; until they land a call warns in the development build
+  // (see core/peers.ts).
   retiroFondos?(): void;
   datosBancarios?(): void;
   pagosEmpresa?(): void;
   pagosHistorico?(): void;
   historicoRetiros?(): void;
-} & HeartbeatStatics &
+} & EditProfileStatics &
+  HeartbeatStatics &
   MenuProfileStatics &
   PasswordStatics;
 
@@ -136,6 +137,7 @@ const accountStatics: AccountStatics = {
   closeSession,
   setUserInfo,
   refreshSessionApp,
+  ...editProfileStatics,
   ...heartbeatStatics,
   ...menuProfileStatics,
   ...passwordStatics,
