@@ -55,7 +55,7 @@ export function installHome(
     if (typeof v === "string") localStorage.setItem(k, v);
   }
   document.body.innerHTML =
-    '<div id="foo" class="ui-page"><div class="my-header headerHome header"><h1 class="logotipoHeader"><div class="imgLogotipoEncHeaderGral" style="color: red"></div></h1></div><div class="contentCenter"></div></div><div class="panelHomeLeft"></div>';
+    '<div id="foo" class="ui-page"><div class="my-header headerHome header"><h1 class="logotipoHeader"><div class="imgLogotipoEncHeaderGral" style="color: red"></div></h1></div><div class="contentCenter"></div></div><div class="panelHomeLeft"></div><div class="ui-panel-dismiss ui-panel-dismiss-open"></div><style class="panelDockStyle"></style>';
   fakes.cfg = {
     domain_rpc: "https://srv.quelda.test/",
     activeLatsConnect: true,
@@ -109,6 +109,7 @@ export function installHome(
   });
   q.loading = vi.fn(() => log("loading"));
   q.loadingRemove = vi.fn(() => log("loadingRemove"));
+  q.removePage = vi.fn((el: Element) => el.remove());
   q.consoleEvent = vi.fn();
   q.getPermission = vi.fn();
   q.getPromotionsApp = vi.fn(() => log("getPromotionsApp"));

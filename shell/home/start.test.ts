@@ -63,6 +63,8 @@ describe("profile gate", () => {
     expect(dialogs()).toEqual([message]);
     expect(fakes.calls).toContain("editProfile");
     expect(document.querySelector(".panelHomeLeft")).toBeNull();
+    // The docked panel's dismiss layer and dock rules go with it, or they would cover the gate's form.
+    expect(document.querySelector(".ui-panel-dismiss, .panelDockStyle")).toBeNull();
     expect(gated()).toBe(true);
   });
 });

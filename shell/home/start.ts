@@ -82,9 +82,17 @@ export function profileGateMessage(items: string[]): string {
   return PROFILE_GATE + items.map((item) => `  ${item}. `).join("");
 }
 
-/** A gate's end: no left panel, and no start-up overlay left spinning over the gate's dialog. */
+/** A gate's end: no left panel, and no start-up overlay left spinning over the gate's dialog. The panel is
+ *  closed and its dock undone first: a docked panel counts as open, and its dismiss layer, left behind,
+ *  would cover the gate's form and swallow its clicks. */
 function removeLeftPanel(): void {
-  for (const panel of document.querySelectorAll(".panelHomeLeft")) panel.remove();
+  for (const panel of document.querySelectorAll<HTMLElement>(".panelHomeLeft")) {
+    globalThis.toolkit?.getPanel?.(panel)?.close();
+    const next = panel.nextElementSibling;
+    if (next?.classList.contains("ui-panel-dismiss")) next.remove();
+    panel.remove();
+  }
+  for (const style of document.querySelectorAll(".panelDockStyle")) qo.removePage(style);
   qo.loadingRemove();
 }
 
