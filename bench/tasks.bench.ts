@@ -5,12 +5,13 @@
 // over HTTP. The create-task road: from the tap on "Guardar" of ana.torres's form in the "Equipo Demo"
 // room until the note reaches a live listener of the room in another browser, median of twenty.
 import type { Page } from "playwright-core";
-import { cloudClientPage } from "../e2e/cloud_page";
+import { cloudClientPage, collectRoomTexts } from "../e2e/cloud_page";
 import { FRAMEWORK_STYLES, frameworkPage } from "../e2e/framework_page";
 import { distRoot, haveChromium, launch, serveDist } from "../e2e/harness";
 import { appClientKey, demoSignIn, HOME_CONTEXT, startupEnd, storeUser } from "../e2e/startup_helpers";
 import { DEMO_GROUP_ROOM } from "../server/seed_groups";
 import { call, signIn, startTestServer } from "../server/testing";
+import { stats } from "./stats";
 
 const ROWS = 2000;
 const DRAWS = 5;
@@ -22,11 +23,6 @@ const html = frameworkPage({
   body: '<div data-role="page" id="listpage" class="ui-page ui-page-active"><div class="contentCenter ui-content"></div></div>',
   scripts: ["js/lists/l_tareas.js"],
 });
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 async function draws(page: Page, grouped: boolean): Promise<number[]> {
   return page.evaluate(
@@ -92,8 +88,8 @@ async function listFigures(): Promise<Record<string, unknown>> {
     const grouped = await draws(page, true);
     return {
       rows: ROWS,
-      ungroupedMedianMs: Math.round(median(plain)),
-      groupedMedianMs: Math.round(median(grouped)),
+      ungroupedMedianMs: Math.round(stats(plain).median_ms),
+      groupedMedianMs: Math.round(stats(grouped).median_ms),
       projects: PROJECTS,
       ungroupedMs: plain.map(Math.round),
       groupedMs: grouped.map(Math.round),
@@ -127,7 +123,7 @@ async function queryFigures(): Promise<Record<string, unknown>> {
       http.push(performance.now() - t0);
       if (!Array.isArray(reply)) throw new Error("no tasks");
     }
-    return { tasks: 10_000, rowsPerReply: 1000, httpMedianMs: Math.round(median(http.slice(1))), goalMs: 50 };
+    return { tasks: 10_000, rowsPerReply: 1000, httpMedianMs: Math.round(stats(http.slice(1)).median_ms), goalMs: 50 };
   } finally {
     await server.dispose();
   }
@@ -141,16 +137,7 @@ async function roadFigures(): Promise<Record<string, unknown>> {
   const browser = await launch();
   try {
     const { page: listener } = await cloudClientPage(browser, server, "carla.ruiz");
-    await listener.evaluate((room) => {
-      const w = window as unknown as { seen: string[] };
-      w.seen = [];
-      firebase
-        .firestore()
-        .collection(`messages_${room}`)
-        .onSnapshot((s) => {
-          for (const c of s.docChanges()) if (c.type === "added") w.seen.push(String(c.doc.data()?.text));
-        });
-    }, DEMO_GROUP_ROOM);
+    await collectRoomTexts(listener, DEMO_GROUP_ROOM);
     const ana = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     await ana.goto(`${server.url}/chat/`);
     await ana.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
@@ -198,7 +185,7 @@ async function roadFigures(): Promise<Record<string, unknown>> {
     }
     // The first road warms the code up; it is left out.
     const runs = times.slice(1);
-    return { runs: ROAD_RUNS, medianMs: Math.round(median(runs)), goalMs: 100 };
+    return { runs: ROAD_RUNS, medianMs: Math.round(stats(runs).median_ms), goalMs: 100 };
   } finally {
     await browser.close();
     await server.dispose();

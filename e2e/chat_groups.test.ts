@@ -1,32 +1,22 @@
 // Two signed-in homes in Chromium against the local server: a group saved in Ana's dialog appears in
 // Bruno's rooms, a chat note and a leaving reach the other side through the live headers, and the video
 // rooms strip shows a room in use until the renewal moves its time bound past it.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/testing";
-import { distRoot, haveChromium, launch } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { haveChromium } from "./harness";
+import { useLocalServer } from "./local_server";
 import { appClientKey, demoSignIn, HOME_CONTEXT, startupEnd, storeUser } from "./startup_helpers";
 
 type Header = Record<string, unknown> & { id: string };
 
 describe.skipIf(!haveChromium)("chat groups, notes and video rooms in two homes", () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ publicDir: distRoot, rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const local = useLocalServer({ rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
 
   async function home(usuario: string, clock = false): Promise<Page> {
-    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
+    const page = await local.browser().newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     if (clock) await page.clock.install();
-    await page.goto(`${server.url}/chat/`);
-    await storeUser(page, await demoSignIn(server, usuario));
+    await page.goto(`${local.server().url}/chat/`);
+    await storeUser(page, await demoSignIn(local.server(), usuario));
     await page.reload();
     expect(await startupEnd(page)).toBe("main");
     await page.waitForFunction(() => qo.firebase.loaded === true, undefined, { timeout: 15_000 });

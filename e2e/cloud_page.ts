@@ -43,3 +43,17 @@ export function openRoom(page: Page, room: string, members: string[]): Promise<v
     members,
   ] as const);
 }
+
+/** Collects, on a cloud-client page, the text of every message added to a room, as `window.seen`. */
+export function collectRoomTexts(page: Page, room: string): Promise<void> {
+  return page.evaluate((r) => {
+    const w = window as unknown as { seen: string[] };
+    w.seen = [];
+    firebase
+      .firestore()
+      .collection(`messages_${r}`)
+      .onSnapshot((s) => {
+        for (const c of s.docChanges()) if (c.type === "added") w.seen.push(String(c.doc.data()?.text));
+      });
+  }, room);
+}

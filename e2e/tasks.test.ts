@@ -3,11 +3,12 @@
 // and finishes it; both chat notes reach a live listener of the room.
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_GROUP_ROOM } from "../server/seed_groups";
-import { startTestServer, type TestServer } from "../server/testing";
-import { cloudClientPage } from "./cloud_page";
-import { distRoot, haveChromium, launch } from "./harness";
+import type { TestServer } from "../server/testing";
+import { cloudClientPage, collectRoomTexts } from "./cloud_page";
+import { haveChromium } from "./harness";
+import { useLocalServer } from "./local_server";
 import { appClientKey, demoSignIn, HOME_CONTEXT, startupEnd, storeUser } from "./startup_helpers";
 
 const shots = path.resolve(import.meta.dirname, "..", "test-results", "tasks");
@@ -33,37 +34,17 @@ async function home(browser: Browser, server: TestServer, usuario: string): Prom
 }
 
 describe.skipIf(!haveChromium)("tasks between two browsers", () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer({ publicDir: distRoot, rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
-    browser = await launch();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const local = useLocalServer({ rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
 
   it("ana assigns a task in the group room, bruno finishes it, the room hears both", async () => {
-    const { page: listener } = await cloudClientPage(browser, server, "carla.ruiz");
-    await listener.evaluate((room) => {
-      const w = window as unknown as { seen: string[] };
-      w.seen = [];
-      firebase
-        .firestore()
-        .collection(`messages_${room}`)
-        .onSnapshot((s) => {
-          for (const c of s.docChanges()) if (c.type === "added") w.seen.push(String(c.doc.data()?.text));
-        });
-    }, DEMO_GROUP_ROOM);
+    const { page: listener } = await cloudClientPage(local.browser(), local.server(), "carla.ruiz");
+    await collectRoomTexts(listener, DEMO_GROUP_ROOM);
     const heard = (text: string) =>
       listener.waitForFunction((t) => (window as unknown as { seen: string[] }).seen.includes(t), text, {
         timeout: 10_000,
       });
 
-    const ana = await home(browser, server, "ana.torres");
+    const ana = await home(local.browser(), local.server(), "ana.torres");
     await ana.evaluate((room) => {
       const form = new f_tarea_crear_editar();
       form.construct(false, () => undefined);
@@ -80,7 +61,7 @@ describe.skipIf(!haveChromium)("tasks between two browsers", () => {
     await ana.locator(".btn_guardar_tarea").first().click();
     await heard(`Nueva tarea: ${TEXT} - Asignado(s):  -- bruno.diaz`);
 
-    const bruno = await home(browser, server, "bruno.diaz");
+    const bruno = await home(local.browser(), local.server(), "bruno.diaz");
     await bruno.getByText("Tareas", { exact: true }).first().click();
     const row = bruno.locator(".l_tareas .rowlist", { hasText: TEXT });
     await row.waitFor({ timeout: 10_000 });
@@ -93,7 +74,7 @@ describe.skipIf(!haveChromium)("tasks between two browsers", () => {
     await bruno.locator(".popup_pil .btnpil_acept").click();
     await heard(`He finalizado la tarea ${TEXT}`);
     await row.waitFor({ state: "detached", timeout: 5000 });
-    const stored = server.db.prepare("SELECT estado FROM tareas WHERE tarea = ?").all(TEXT);
+    const stored = local.server().db.prepare("SELECT estado FROM tareas WHERE tarea = ?").all(TEXT);
     expect(stored).toEqual([{ estado: "Finalizado" }]);
     await Promise.all([ana.close(), bruno.close(), listener.close()]);
   });
