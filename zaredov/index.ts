@@ -31,4 +31,5 @@ import "./services/firebase";
 import "./services/notification_desktop";
 import "./services/notification_push";
 import "./services/uploader";
+import "./services/audio";
 import "./core/app";

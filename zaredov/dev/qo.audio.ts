@@ -1,0 +1,2 @@
+// Development build: class qo.audio.
+import "../services/audio";
