@@ -1,5 +1,6 @@
 // The account roads in Chromium against the local server: recovery by mailed code while the account is
-// signed in elsewhere, the concurrent-session countdown, and "Mi cuenta" from "Ajustes".
+// signed in elsewhere, the concurrent-session countdown, "Mi cuenta" from "Ajustes", the profile form and a
+// co-worker's profile card.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { outbox } from "../server/outbox";
@@ -109,6 +110,46 @@ describe.skipIf(!haveChromium)("account in the browser", () => {
     ]);
     expect(await page.textContent("#menuProfile .btn_mi_perfil")).toContain("carla.ruiz@quelda.test");
     await shot(page, "5-mi-cuenta");
+    await page.close();
+  });
+  it('"Mi perfil" saves a new birth date and country, whose cities follow; a co-worker\'s card opens', async () => {
+    const page = await signIn(local.browser(), "diego.mora", TEST_PASSWORD);
+    await page.getByText("Ajustes", { exact: true }).first().click();
+    await page.click("#menuProfile .btn_mi_perfil");
+    const form = "#editProfile";
+    await page.waitForSelector(`${form} select[name=ciudad] option[value="1"]`, { state: "attached", timeout: 10_000 });
+    expect(await page.inputValue(`${form} select[name=pais]`)).toBe("57");
+    await page.fill(`${form} input[name=fecha_nacimiento]`, "1999-04-05");
+    await page.selectOption(`${form} select[name=pais]`, "52");
+    // Bogotá (1) goes, México's cities come.
+    await page.waitForSelector(`${form} select[name=ciudad] option[value="7"]`, { state: "attached", timeout: 10_000 });
+    expect(await page.$(`${form} select[name=ciudad] option[value="1"]`)).toBeNull();
+    await page.selectOption(`${form} select[name=ciudad]`, "7");
+    await shot(page, "6-mi-perfil");
+    await Promise.all([page.waitForEvent("load"), page.click(`${form} .aceptar`)]);
+    await page.waitForSelector("#leftpanel1 .dataUserLeft", { timeout: 15_000 });
+    expect(await page.evaluate(() => [localStorage.fecha_nacimiento, localStorage.pais, localStorage.ciudad])).toEqual([
+      "1999-04-05",
+      "52",
+      "7",
+    ]);
+    const row = local.server().db.prepare("SELECT fecha_nacimiento, pais, ciudad FROM usuarios WHERE usuario = ?");
+    expect(row.get("diego.mora")).toEqual({ fecha_nacimiento: "1999-04-05", pais: "52", ciudad: "7" });
+
+    const card = (user: string) =>
+      page.evaluate(async (u) => {
+        qo.account.openProfile(u);
+        const frame = document.querySelector<HTMLIFrameElement>("#profile_qo_chat iframe.iframeProfileQo");
+        await new Promise((done) => frame?.addEventListener("load", done, { once: true }));
+        return frame?.contentDocument?.body.innerText ?? "";
+      }, user);
+    const bruno = await card("bruno.diaz");
+    expect(bruno).toContain("Bruno Díaz");
+    expect(bruno).toContain("bruno.diaz@quelda.test");
+    // Screenshots only: let the page's transition end.
+    if (SHOTS) await page.waitForTimeout(800);
+    await shot(page, "7-profile-card");
+    expect(await card("elena.vega")).toContain("No encontrado");
     await page.close();
   });
 });

@@ -41,6 +41,8 @@ export interface ServerSettings {
   pushServiceKey: string;
   /** What a self-made account gets: the server decides, never the app. */
   signup: SignupSettings;
+  /** Sign-in needs a mailed security code besides the password (the app's `login_solicitar_code`). */
+  loginCode: boolean;
 }
 
 export interface SignupSettings {
@@ -137,5 +139,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     pushServiceUrl: text(env.QUELDA_PUSH_URL, text(file.pushServiceUrl, "")),
     pushServiceKey: text(env.QUELDA_PUSH_KEY, ""),
     signup: signupSettings(file.signup),
+    loginCode: file.login_solicitar_code === true,
   };
 }

@@ -1,6 +1,6 @@
 // The server's user-session page, shown by the app in frames: the wall, the to-do list, the calendar, the
-// users' administration, the older task list, the previous version and a user's profile. The session comes
-// from the cookie; each view is a Spanish placeholder that names the signed-in user, as text.
+// users' administration, the older task list, the previous version and a co-worker's profile card. The
+// session comes from the cookie; each view is a Spanish placeholder that names the signed-in user, as text.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Db } from "./db";
 import { escapeHtml } from "./html";
@@ -51,18 +51,35 @@ function send(res: ServerResponse, status: number, html: string, embedding: read
 
 const fullName = (u: { nombre: string; apellido: string }): string => `${u.nombre} ${u.apellido}`.trim();
 
+const PRESENCE_WORDS: Record<string, string> = {
+  conectado: "Conectado",
+  no_molestar: "No molestar",
+  desconectado: "Desconectado",
+};
+
+/** The profile card of a co-worker (a user of the session's company); any other name is not found. */
 function profileView(db: Db, session: SessionInfo, login: string): { status: number; html: string } {
   const user = login === "" ? undefined : findUserByName(db, login);
-  if (!user || user.empresa !== session.user.empresa) {
+  if (!user || user.empresa !== session.user.empresa || user.estado === "eliminado") {
     return { status: 404, html: page(NOT_FOUND, `<h1>${NOT_FOUND}</h1>`) };
   }
   const photo = user.foto_perfil || user.foto;
   const img =
     photo.startsWith("/") && !photo.startsWith("//") ? `<img class="foto" alt="" src="${escapeHtml(photo)}">` : "";
-  return {
-    status: 200,
-    html: page(fullName(user), `<h1>${escapeHtml(fullName(user))}</h1>${img}<p>${escapeHtml(user.usuario)}</p>`),
-  };
+  const role = db.prepare("SELECT nombre FROM perfiles WHERE id = ?").get(user.perfil) as
+    | { nombre: string }
+    | undefined;
+  const line = (cls: string, text: string) => (text === "" ? "" : `<p class="${cls}">${escapeHtml(text)}</p>`);
+  const presence = PRESENCE_WORDS[user.estado_conexion] ?? PRESENCE_WORDS.desconectado ?? "";
+  const body = [
+    img,
+    `<h1>${escapeHtml(fullName(user))}</h1>`,
+    line("perfil", role?.nombre ?? ""),
+    line("correo", user.email || user.usuario),
+    line("estado", presence),
+    line("ultima", user.ultima_conexion === "" ? "" : `Última conexión: ${user.ultima_conexion}`),
+  ].join("");
+  return { status: 200, html: page(fullName(user), body) };
 }
 
 /** Answers the page; false when the address is another one. */

@@ -37,8 +37,8 @@ function companyApikey(db: Db, empresa: number): string | undefined {
   return row?.apikey || undefined;
 }
 
-/** The fields of the user record the app stores, in the order it lists them. */
-export function userRecord(db: Db, u: UserRow): UserData {
+/** The fields of the user record the app stores, in the order it lists them, and the gender (lower case). */
+export function userRecord(db: Db, u: UserRow): UserData & { genero: string } {
   const perfil = db.prepare("SELECT nombre FROM perfiles WHERE id = ?").get(u.perfil) as { nombre: string } | undefined;
   const pais = u.pais
     ? (db.prepare("SELECT id, nombre, indicativo, alias, indicativo_celular FROM paises WHERE id = ?").get(u.pais) as
@@ -70,5 +70,6 @@ export function userRecord(db: Db, u: UserRow): UserData {
     apikey: companyApikey(db, u.empresa) ?? u.apikey,
     cambio_clave: u.cambio_clave,
     acepto_terminos_condiciones: u.acepto_terminos_condiciones,
+    genero: (u as UserRow & { genero?: string }).genero ?? "",
   };
 }

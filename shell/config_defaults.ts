@@ -181,7 +181,8 @@ export function settingsValues(): Omit<
 
     contentCenterInLogin: '<br><div class="titleEncLoginInicia">Inicia sesión</div><div class="content_ini"></div>',
     login_generate_code: false,
-    login_solicitar_code: false,
+    // The server asks for the code by the same setting.
+    login_solicitar_code: QUELDA_SETTINGS.login_solicitar_code === true,
     login_crear_cuenta: false,
     login_background_color: "#f9f9f9",
     login_background_image: "",

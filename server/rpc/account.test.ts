@@ -3,7 +3,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { outbox } from "../outbox";
 import { tokenDigest } from "../sessions";
 import { call, errorMessage, signIn, startTestServer, TEST_PASSWORD, type TestServer } from "../testing";
-import { BAD_CODE, BAD_TICKET, MISMATCH, TOO_MANY_REQUESTS, TOO_MANY_TRIES, TOO_SHORT, WRONG_CURRENT } from "./account";
+import {
+  BAD_CODE,
+  BAD_SIGN_IN_CODE,
+  BAD_TICKET,
+  MISMATCH,
+  TOO_MANY_REQUESTS,
+  TOO_MANY_TRIES,
+  TOO_SHORT,
+  WRONG_CURRENT,
+} from "./account";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -147,6 +156,31 @@ describe("account", () => {
     expect(outbox(server.db)).toEqual([]);
     expect(await zr("generateCodeUserNew", { documento, usuario: "bruno.diaz" })).toBe(true);
     expect(outbox(server.db)).toHaveLength(1);
+  });
+
+  it("signs in with a mailed code once, refuses a wrong or reused one, and asks for one when the setting does", async () => {
+    const documento = String(
+      server.db.prepare("SELECT documento FROM usuarios WHERE usuario = 'bruno.diaz'").pluck().get(),
+    );
+    const login = (codigo?: string) =>
+      zr("loginStarSession", {
+        usuario: "bruno.diaz",
+        clave: TEST_PASSWORD,
+        ...(codigo === undefined ? {} : { codigo }),
+      });
+    await zr("generateCodeUserNew", { documento, usuario: "bruno.diaz" });
+    const code = lastCode();
+    const wrong = code === "000001" ? "000002" : "000001";
+    expect(await login(wrong)).toBe(BAD_SIGN_IN_CODE);
+    expect(await login(code)).toMatchObject({ usuario: "bruno.diaz", session_token: expect.any(String) });
+    expect(await login(code)).toBe(BAD_SIGN_IN_CODE);
+    expect(await login()).toMatchObject({ usuario: "bruno.diaz" });
+    server.settings.loginCode = true;
+    try {
+      expect(await login()).toBe(BAD_SIGN_IN_CODE);
+    } finally {
+      server.settings.loginCode = false;
+    }
   });
 
   it("deletes only the session's own account, which then signs in like an unknown user", async () => {

@@ -26,6 +26,7 @@ export const BAD_ADDRESS = "Ingrese un correo válido.";
 export const MISMATCH = "Las claves no coinciden.";
 export const TOO_SHORT = `La clave debe tener al menos ${MIN_PASSWORD} caracteres.`;
 export const WRONG_CURRENT = "La clave actual no es correcta.";
+export const BAD_SIGN_IN_CODE = "El código de seguridad no es válido o ha caducado.";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -177,6 +178,29 @@ function generateCodeUserNew(ctx: RpcContext): unknown {
     mail(ctx, user, "Código de seguridad para ingresar", issueCode(ctx, user, "ingreso"));
   }
   return true;
+}
+
+/**
+ * The live sign-in code of this account that `code` names, or null; a wrong one counts against the client.
+ * The caller spends it (`spendCode`) once the sign-in opens a session.
+ */
+export function signInCode(ctx: RpcContext, user: UserRow, code: string): number | null {
+  const client = `fallo:${ctx.clientAddress}`;
+  if (overLimit(ctx, client, WRONG_CODES_PER_CLIENT, false)) return null;
+  const row = /^\d{6}$/.test(code)
+    ? (ctx.db
+        .prepare(
+          `SELECT id FROM codigos_clave WHERE tipo = 'ingreso' AND usuario_id = ? AND codigo_hash = ?
+             AND usado IS NULL AND expira > ?`,
+        )
+        .get(user.id, tokenDigest(code), Date.now()) as { id: number } | undefined)
+    : undefined;
+  if (!row) overLimit(ctx, client, Number.POSITIVE_INFINITY);
+  return row?.id ?? null;
+}
+
+export function spendCode(ctx: RpcContext, id: number): void {
+  ctx.db.prepare("UPDATE codigos_clave SET usado = ? WHERE id = ?").run(Date.now(), id);
 }
 
 function consultaSaldoUserApp(ctx: RpcContext): unknown {

@@ -42,10 +42,16 @@ describe("vavizudizOut.updateInfoUserperfil", () => {
     [{ ciudad: "1' OR '1'='1" }, "La ciudad no pertenece al país elegido."],
     [{ foto_perfil: "/vorud6/fotos/ana.torres.png" }, "La foto no es válida: súbala de nuevo."],
     [{ nombre: "x".repeat(10_000) }, "El campo nombre es demasiado largo."],
+    [{ genero: "otro" }, "El género no es válido."],
   ])("refuses %o and changes nothing", async (data, message) => {
     const before = row();
     expect(await save(data)).toBe(message);
     expect(row()).toEqual(before);
+  });
+
+  it.each(["HOMBRE", "mujer"])("stores the gender %s in lower case and sends it back", async (genero) => {
+    expect(await save({ genero })).toMatchObject({ genero: genero.toLowerCase() });
+    expect(row().genero).toBe(genero.toLowerCase());
   });
 
   it("fills names only while stored empty and keeps an unchanged photo", async () => {

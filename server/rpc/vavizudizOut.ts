@@ -69,6 +69,8 @@ function updateInfoUserperfil(ctx: RpcContext): unknown {
   }
   if (genero !== undefined) {
     if (!GENDERS.has(genero.toLowerCase())) return "El género no es válido.";
+    // One spelling for both forms: the sign-up sends "hombre", the profile form "HOMBRE".
+    set.genero = genero.toLowerCase();
   }
   if (foto !== undefined && foto !== "") {
     if (!ownPhoto(ctx, user, foto)) return "La foto no es válida: súbala de nuevo.";

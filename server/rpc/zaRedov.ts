@@ -5,6 +5,7 @@ import { verifyNothing, verifyPassword } from "../passwords";
 import { unbindToken } from "../push/tokens";
 import { clearedSessionCookie, sessionCookie, tokenDigest } from "../sessions";
 import { findUserByName, type UserRow, userRecord } from "../users";
+import { BAD_SIGN_IN_CODE, signInCode, spendCode } from "./account";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
 
 const PRESENCE = new Set(["conectado", "no_molestar", "desconectado"]);
@@ -49,10 +50,25 @@ async function loginStarSession(ctx: RpcContext): Promise<unknown> {
   }
   const refused = refusal(ctx, user) ?? activation(ctx, user, textField(ctx.data, "token_activacion"));
   if (refused) return refused;
+  // The mailed security code, when the deployment asks for one or the app sends one.
+  const codigo = textField(ctx.data, "codigo").trim();
+  let code: number | null = null;
+  if (ctx.settings.loginCode || codigo !== "") {
+    code = signInCode(ctx, user, codigo);
+    if (code === null) return BAD_SIGN_IN_CODE;
+  }
+  return openSession(ctx, user, code);
+}
+
+/** The reply of a sign-in whose credentials held: the concurrent record, or the user record with a new session. */
+export function openSession(ctx: RpcContext, user: UserRow, code: number | null = null): unknown {
   // Check and open in one synchronous transaction, so of two sign-ins at once only one gets the session.
+  // The security code is spent only by the sign-in that opens one.
   const outcome = ctx.db.transaction((): { lastUse: number } | { token: string } => {
     const lastUse = ctx.sessions.activeSince(user.id, ctx.settings.concurrentWindowMs);
-    return lastUse !== null ? { lastUse } : { token: ctx.sessions.open(user.id) };
+    if (lastUse !== null) return { lastUse };
+    if (code !== null) spendCode(ctx, code);
+    return { token: ctx.sessions.open(user.id) };
   })();
   if ("lastUse" in outcome) {
     return {

@@ -6,7 +6,7 @@ import { settings } from "../core/settings";
 import { evalueData, isRecord } from "../tools/value";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
-import { loadPlaces } from "./signup";
+import { chosenOption, loadPlaces } from "./signup";
 import { userStore } from "./user_store";
 
 export type EditProfileStatics = {
@@ -152,7 +152,7 @@ function editProfile(home?: boolean): false | undefined {
         if (form.ui.ciudad) cities({ field: "pais_id", value: record.pais });
       }
       country.changeValue(() => {
-        const chosen = country.getValue();
+        const chosen = chosenOption(country);
         if (deptShown) departments({ field: "pais", value: chosen });
         else if (cityShown) cities({ field: "pais_id", value: chosen });
       });
@@ -173,6 +173,8 @@ function editProfile(home?: boolean): false | undefined {
     { id: "MUJER", nombre: "Femenino" },
   ]);
   form.setRecord(record);
+  // The server keeps the gender in lower case ("hombre"); this list's values are upper case.
+  if (form.ui.genero && typeof record.genero === "string") form.ui.genero.setValue(record.genero.toUpperCase());
   for (const name of ["nombre", "apellido", "celular"]) {
     if (!evalueData(record[name])) form.ui[name]?.disabled(false);
   }

@@ -107,6 +107,13 @@ export function signUpRecord(form: Record<string, unknown>, s: Switches, code: s
   return record;
 }
 
+/** The option value a select holds now (its widget reads back a record with `val`). */
+export function chosenOption(widget: { getValue(): unknown }): string {
+  const v = widget.getValue();
+  const val = isRecord(v) ? v.val : v;
+  return typeof val === "string" ? val : "";
+}
+
 /**
  * Loads one list into a select, reset to its single empty option first. A later load of the same select
  * wins: the rows of an earlier one that answers late are dropped, so the list holds one load's rows.
@@ -170,7 +177,7 @@ function setUpCountry(form: FormObject, s: Switches): void {
       }
     }
     country.changeValue(() => {
-      const chosen = country.getValue();
+      const chosen = chosenOption(country);
       if (s.pedir_departamento_geo === true) {
         loadPlaces(form, "departamento", "deptosGeo", { field: "pais", value: chosen });
       } else if (s.pedir_ciudad === true && s.pedir_departamento_geo === false) {

@@ -80,6 +80,39 @@ describe("user-session page", () => {
   });
 });
 
+describe("profile card", () => {
+  it("shows a co-worker's photo, name, profile, e-mail, presence and last connection, all as text", async () => {
+    const before = server.db.prepare("SELECT * FROM usuarios WHERE usuario = 'bruno.diaz'").get() as Record<
+      string,
+      unknown
+    >;
+    server.db
+      .prepare(
+        `UPDATE usuarios SET nombre = '<script>x()</script>', estado_conexion = 'no_molestar',
+           ultima_conexion = '2026-12-30 09:15:00', foto_perfil = '/vorud6/fotos/bruno.diaz.png' WHERE usuario = 'bruno.diaz'`,
+      )
+      .run();
+    try {
+      const { status, text, csp } = await page("?profileqo=bruno.diaz", "ana.torres");
+      expect(status).toBe(200);
+      expect(text).not.toContain("<script");
+      expect(text).toContain("&lt;script&gt;x()&lt;/script&gt; Díaz");
+      expect(text).toContain('<img class="foto" alt="" src="/vorud6/fotos/bruno.diaz.png">');
+      expect(text).toMatch(/class="perfil">\S/);
+      expect(text).toContain(`class="correo">${String(before.email)}<`);
+      expect(text).toContain('class="estado">No molestar<');
+      expect(text).toContain("Última conexión: 2026-12-30 09:15:00");
+      expect(csp).toContain("default-src 'none'");
+    } finally {
+      server.db
+        .prepare(
+          "UPDATE usuarios SET nombre = @nombre, estado_conexion = @estado_conexion, ultima_conexion = @ultima_conexion, foto_perfil = @foto_perfil WHERE id = @id",
+        )
+        .run(before);
+    }
+  });
+});
+
 describe("thumbnail address", () => {
   const thumb = (src: string) =>
     fetch(`${server.url}/vorud6/includes/phpthumb/phpThumb.php?src=${encodeURIComponent(src)}&w=50&f=png`);
