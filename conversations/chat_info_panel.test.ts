@@ -29,8 +29,12 @@ describe("information panel", () => {
   it.each([
     ["https://srv.example/imagenes/u/1.png", "/imagenes/u/1.png"],
     ["/vorud6/fotos/ana.svg", "/vorud6/fotos/ana.svg"],
+    ["https://srv.example/vorud6/fotos/ana.png", "/vorud6/fotos/ana.png"],
+    ["https://srv.example.evil/vorud6/fotos/ana.png", ""],
+    ["https://otro.example/vorud6/fotos/ana.png", ""],
+    ["", ""],
   ])("member picture %s is drawn from %s", (photo, path) => {
-    expect(memberPicturePath(photo)).toBe(path);
+    expect(memberPicturePath(photo, "https://srv.example")).toBe(path);
   });
 
   const member = (last: string, estado = "conectado", changed = "") => ({

@@ -3,7 +3,7 @@
 // desktop, a pop-up page on phones and when the header is clicked. Outside texts go in as text.
 import type { ConversationRecord } from "./conversation_types";
 import { isOnline, type PresenceEntry, workingWord } from "./presence";
-import { hasValue, home, isPhone, now, own, rpc, thumbnail } from "./screen_env";
+import { domainRpc, hasValue, home, isPhone, now, own, rpc, thumbnail } from "./screen_env";
 
 export interface GroupMemberInfo {
   id: string;
@@ -51,10 +51,13 @@ declare global {
 }
 
 /** A member picture given as an absolute address is cut down to its "/imagenes/" part. */
-export function memberPicturePath(photo: string): string {
+export function memberPicturePath(photo: string, server = domainRpc()): string {
   if (!photo.includes("://")) return photo;
   const at = photo.indexOf("/imagenes/");
-  return at === -1 ? photo : photo.slice(at);
+  if (at !== -1) return photo.slice(at);
+  // Another full address on this server (a demo photo) goes by its path; one elsewhere has no usable picture.
+  const base = server.replace(/\/+$/, "");
+  return base !== "" && photo.startsWith(`${base}/`) ? photo.slice(base.length) : "";
 }
 
 /** The video room: the room id without any "_". */
@@ -147,7 +150,9 @@ function bubble(
   b.dataset.user = m.usuario;
   const photo = el("div", "info_user_room_photo openProfile");
   photo.dataset.profile = m.usuario;
-  photo.style.backgroundImage = `url(${JSON.stringify(thumbnail(memberPicturePath(m.photo)))})`;
+  const picture = memberPicturePath(m.photo);
+  if (picture === "") photo.append(icon("person"));
+  else photo.style.backgroundImage = `url(${JSON.stringify(thumbnail(picture))})`;
   const name = el("div", "info_user_room_name tooltip_salas");
   nameLines.forEach((line, i) => {
     if (i > 0) name.append(document.createElement("br"));

@@ -137,6 +137,8 @@ export const staticCopies: [string, string][] = [
   ["www/img", "chat/img"],
   // Pictures the application server serves at its own paths (default user picture, logos, emojis).
   ["www/vorud6", "vorud6"],
+  // The wall's placeholder names this picture relative to the app's own folder.
+  ["www/vorud6/icons/noresultsfound.png", "chat/vorud6/icons/noresultsfound.png"],
   [
     "node_modules/material-icons/iconfont/material-icons.woff2",
     "chat/zaredov/css/fonts/material_icons/MaterialIcons-Regular.woff2",

@@ -42,7 +42,7 @@ const conversations: { users: [string, string]; messages: SeedMessage[]; unreadF
         text: "Sí, lo dejé aquí: https://quelda.test/informes/ventas-diciembre",
         ago: 3 * DAY + 25,
       },
-      { from: "ana.torres", text: "", image: "/img/boot.jpg", ago: 3 * DAY + 20 },
+      { from: "ana.torres", text: "", image: "/chat/img/boot.jpg", ago: 3 * DAY + 20 },
       { from: "bruno.diaz", text: "Sí, lo dejé aquí | ¡Perfecto, gracias! Lo reviso hoy.", ago: 2 * DAY + 90 },
       { from: "bruno.diaz", text: `Quedó muy bien ${emoji("smile", ":)")}`, ago: DAY + 30 },
       { from: "ana.torres", text: "¿Nos vemos en la reunión de las 3?", ago: 95 },

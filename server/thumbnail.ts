@@ -61,11 +61,22 @@ function servedPicture(req: IncomingMessage, res: ServerResponse, publicDir: str
   return true;
 }
 
+/** Pages pass some pictures as full addresses on this server; those count by their path, others stay as given. */
+function ownPath(src: string, host: string | undefined): string {
+  if (!/^https?:\/\//i.test(src) || !host) return src;
+  try {
+    const address = new URL(src);
+    return address.host === host && !address.search ? address.pathname : src;
+  } catch {
+    return src;
+  }
+}
+
 /** Answers the thumbnail address; false when the request is for another address. */
 export function serveThumbnail(req: IncomingMessage, res: ServerResponse, sources: ThumbnailSources): boolean {
   const url = new URL(req.url ?? "/", "http://localhost");
   if (url.pathname !== THUMBNAIL_PATH) return false;
-  const src = url.searchParams.get("src") ?? "";
+  const src = ownPath(url.searchParams.get("src") ?? "", req.headers.host);
   const safe =
     (req.method === "GET" || req.method === "HEAD") &&
     src.startsWith("/") &&

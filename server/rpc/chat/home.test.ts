@@ -121,11 +121,12 @@ describe("thumbnail address", () => {
     ["/vorud6/fotos/ana.torres.png", "image/png"],
     ["/vorud6/icons/2017/user.png", "image/png"],
     ["/vorud6/emojis/sonrisa.gif", "image/gif"],
-  ])("serves %s as %s, not to be sniffed", async (src, type) => {
-    const res = await thumb(src);
-    expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toBe(type);
-    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+  ])("serves %s as %s, not to be sniffed, also as a full address on this server", async (src, type) => {
+    for (const res of [await thumb(src), await thumb(`${server.url}${src}`)]) {
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe(type);
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    }
   });
 
   it.each([
@@ -135,6 +136,8 @@ describe("thumbnail address", () => {
     "/chat/index.html",
     "//evil.test/x.png",
     "https://evil.test/x.png",
+    "https://evil.test/vorud6/fotos/ana.torres.png",
+    "http://127.0.0.1:1/vorud6/fotos/ana.torres.png",
     "/vorud6/fotos/nadie.png",
     "/cloud/files/d/aaaaaaaaaaaaaaaaaaaaaaaa.png",
     "/vorud6/vavizudiz/modules/qo_user_session/index.php",

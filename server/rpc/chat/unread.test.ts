@@ -165,7 +165,7 @@ describe("room information", () => {
     }[];
     expect(files.map((f) => [f.tipo, f.imageUrl])).toEqual(
       expect.arrayContaining([
-        ["imagen", "/img/boot.jpg"],
+        ["imagen", "/chat/img/boot.jpg"],
         ["url", "https://quelda.test/informes/ventas-diciembre"],
       ]),
     );
