@@ -32,4 +32,5 @@ import "./services/notification_desktop";
 import "./services/notification_push";
 import "./services/uploader";
 import "./services/audio";
+import "./services/videocall";
 import "./core/app";

@@ -62,6 +62,7 @@ export const FORWARDERS = {
       "scrollPage",
       "addClass",
       "removeClass",
+      "initVideoCallQo",
     ],
     none: [
       "removeSplash",

@@ -1,0 +1,2 @@
+// Development build: class qo.videocall.
+import "../services/videocall";
