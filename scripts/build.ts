@@ -7,6 +7,7 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { writeChatPictures } from "./chat_pictures";
+import { writeModulePages } from "./module_pages";
 import { checkDevBundles, devSharingPlugin, planDevBundles, registeringEntry } from "./dev_shared";
 import {
   type BuildEntry,
@@ -279,6 +280,7 @@ export async function build(): Promise<void> {
   );
   const all = await hashTree(outRoot);
   await writeStartPage(all, settings);
+  await writeModulePages(root, outRoot, all, contentSecurityPolicy(settings), settings);
   await writeFile(path.join(outRoot, "integrity.json"), `${JSON.stringify(all, null, 1)}\n`);
   await buildServer();
   console.log(`build: ${Object.keys(all).length} files in ${Math.round(performance.now() - t0)} ms`);

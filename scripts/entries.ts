@@ -3,6 +3,7 @@
 // `stage` orders the bundles that carry integrity hashes of the others.
 import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
+import { modulePageScripts } from "./module_pages";
 
 export interface BuildEntry {
   src: string;
@@ -62,6 +63,8 @@ const table: BuildEntry[] = [
   { src: "chat/scripts/frb-qo-emoji.ts", out: `${chatModule}/scripts/frb-qo-emoji.js`, shared: chatShared },
   // The engine carries the integrity hashes of the picker it loads, so it is built after it.
   { src: "chat/scripts/frb-qo.ts", out: `${chatModule}/scripts/frb-qo.js`, shared: chatShared, stage: "framework" },
+  // The module's own pages' scripts and push worker.
+  ...modulePageScripts.map((e): BuildEntry => ({ ...e, shared: [...chatShared, ...(e.shared ?? [])] })),
   // The cloud client's six modules, shipped with the app.
   ...["app", "analytics", "auth", "storage", "messaging", "firestore"].map(
     (m): BuildEntry => ({
@@ -161,6 +164,7 @@ export const cssCopies: [string, string][] = [
   ["platform/toolkit/toolkit.css", "chat/platform/toolkit.css"],
   // The material base sheet ships with the app (relative to the page); the others come from the server root.
   ["chat/styles/material.css", `chat/${chatModule}/styles/material.css`],
+  ["chat/styles/material.css", `${chatModule}/styles/material.css`],
   ["chat/styles/main.css", `${chatModule}/styles/main.css`],
   ["chat/styles/personalize.css", `${chatModule}/styles/personalize.css`],
   ["chat/styles/emoji.css", `${chatModule}/styles/emoji.css`],

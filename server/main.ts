@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { AVATAR_PREFIX, serveAvatar } from "./avatars";
+import { serveRedirect } from "./chat_module/redirect";
 import { type Db, openDatabase } from "./db";
 import { asLiveUser, attachLiveChannel, type LiveChannel } from "./live/channel";
 import { createFileStore } from "./live/files";
@@ -86,6 +87,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     }
     if (pathname === PUSH_RELAY_PATH) return handlePushRelay(req, res, context);
     if (pathname === NOTIFY_SOUND_PATH) return serveNotifySound(req, res);
+    if (serveRedirect(req, res)) return;
     if (pathname.startsWith(AVATAR_PREFIX) && serveAvatar(req, res, pathname)) return;
     if (
       serveThumbnail(req, res, {

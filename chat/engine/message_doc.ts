@@ -96,6 +96,6 @@ export type ContentKind = "video_youtube" | "video_mp4" | "video_mp3" | "text";
 export function kindOfText(text: string): ContentKind {
   if (text.includes("youtube.com")) return "video_youtube";
   if (text.includes(".mp4")) return "video_mp4";
-  if (text.includes(".mp3") || text.includes(".wav")) return "video_mp3";
+  if (text.includes(".mp3") || text.includes(".wav") || text.includes(".webm")) return "video_mp3";
   return "text";
 }

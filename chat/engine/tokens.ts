@@ -6,8 +6,31 @@ import type { Engine, MemberGroup } from "./types";
 /** A room's device token document: its id is the token itself. */
 export type ChatDeviceToken = { uid: string; token: string };
 
-/** Pages whose permission was already asked once: a refusal that still grants no token stops there. */
+/** Asked once per page (its engine): a grant that still yields no token must not ask again and again. */
 const asked = new WeakSet<object>();
+
+/**
+ * Asks for permission to show notifications (the framework's token fetch calls it when it gets no token);
+ * on a grant the standing chat view stores its token again.
+ */
+export function requestNotificationsPermissions(): void {
+  const page: object = globalThis.wqo ?? globalThis;
+  if (asked.has(page)) return;
+  asked.add(page);
+  const cloud = globalThis as { firebase?: { messaging?: () => { requestPermission(): Promise<void> } } };
+  if (typeof cloud.firebase?.messaging !== "function") return;
+  console.log("Requesting notifications permission...");
+  cloud.firebase
+    .messaging()
+    .requestPermission()
+    .then(
+      () => {
+        const engine = globalThis.wqo;
+        if (engine?.saveToken && engine.nameTableTokens) engine.saveMessagingDeviceToken();
+      },
+      (error: unknown) => console.log("Unable to get permission to notify.", error),
+    );
+}
 
 /** What the engine pushes: one device, the notification's texts and where a click opens. */
 export interface EnginePushRequest {
@@ -37,13 +60,7 @@ export const tokenMembers: MemberGroup<
             return;
           }
           console.log("Need to request permissions to show notifications.");
-          if (asked.has(this)) return;
-          asked.add(this);
-          console.log("Requesting notifications permission...");
-          messaging.requestPermission().then(
-            () => this.saveMessagingDeviceToken(),
-            (error: unknown) => console.log("Unable to get permission to notify.", error),
-          );
+          requestNotificationsPermissions();
         })
         .catch((error: unknown) => console.log("Unable to get messaging token.", error));
     });
@@ -83,8 +100,10 @@ export const tokenMembers: MemberGroup<
       },
       to: request.to,
     };
-    // The server's relay adds any key and checks that sender and device share the room.
-    postToServerRelay(this.domainSrv, body, callback);
+    // The server's relay adds any key and checks that sender and device share the room; a page without
+    // the session cookie (the standalone page) shows its stored session instead.
+    const internal = (firebase as { INTERNAL?: { sessionToken?: () => string | null } }).INTERNAL;
+    postToServerRelay(this.domainSrv, body, callback, internal?.sessionToken?.() ?? undefined);
   },
 
   pushRoomDevices(this: Engine, text: string): void {

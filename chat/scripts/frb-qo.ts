@@ -3,6 +3,7 @@
 import { createEngine, type Engine } from "../engine/engine";
 import { decodeURIComponentSafe as decodeSafe } from "../engine/message_doc";
 import { installMenuCloser } from "../engine/start";
+import { requestNotificationsPermissions } from "../engine/tokens";
 
 declare global {
   interface ChatEngine extends Engine {}
@@ -13,10 +14,13 @@ declare global {
   var queryRoom: (() => void) | null;
   /** Percent-decoding that never fails: a piece that does not decode stays as it was. */
   var decodeURIComponentSafe: (text: string) => string;
+  /** Asks for notification permission; the framework's token fetch calls it when it gets no token. */
+  var requestNotificationsPermissions: () => void;
 }
 
 globalThis.wqo = createEngine();
 globalThis.db = null;
 globalThis.queryRoom = null;
 globalThis.decodeURIComponentSafe = decodeSafe;
+globalThis.requestNotificationsPermissions = requestNotificationsPermissions;
 installMenuCloser();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseChatPushAction } from "../../zaredov/tools/push_action";
 import { liveClient } from "../live/test_clients";
 import { call, errorMessage, signIn, startTestServer, type TestServer } from "../testing";
+import { chatClickAction } from "./relay";
 import { INVALID_TOKEN } from "./tokens";
 
 let server: TestServer;
@@ -115,7 +116,9 @@ describe("push relay", () => {
     expect((await relay("ana.torres", body)).status).toBe(200);
     await expect.poll(() => inbox["bruno.diaz"]?.length).toBe(before + 1);
     const got = inbox["bruno.diaz"]?.at(-1) as { notification: { click_action: string }; to?: string };
-    expect(got.notification.click_action).toBe(`/chat/?room=${encodeURIComponent(pair)}`);
+    expect(got.notification.click_action).toBe(chatClickAction(pair));
+    const target = new URL(got.notification.click_action, server.url).searchParams.get("url");
+    expect(target).toBe(`{/chat/index.html?room=${encodeURIComponent(pair)}}`);
     // The addressee's token is not handed on.
     expect(got.to).toBeUndefined();
   });

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import * as v from "valibot";
 import { parseChatPushAction } from "../../zaredov/tools/push_action";
+import { REDIRECT_PATH } from "../chat_module/redirect";
 import { asLiveUser } from "../live/channel";
 import { credentialedSession } from "../origins";
 import { BodyTooLarge, readBody } from "../rpc/endpoint";
@@ -16,8 +17,10 @@ import { tokenUser } from "./tokens";
 export const RELAY_PATH = "/fcm/send";
 export const MAX_PUSH_BYTES = 16 * 1024;
 export const REFUSED = "No puede enviar notificaciones a este dispositivo.";
-/** Where a chat-engine push opens: the server's own chat page, whatever the sender asked. */
-export const CHAT_REDIRECT = "/chat/?room=";
+/** Where a chat-engine push opens: the module's redirect page to this server's own chat page, whatever the sender asked. */
+export function chatClickAction(room: string): string {
+  return `${REDIRECT_PATH}?url=${encodeURIComponent(`{/chat/index.html?room=${encodeURIComponent(room)}}`)}`;
+}
 
 const Text = v.pipe(v.string(), v.maxLength(4000));
 const PushBody = v.looseObject({
@@ -87,7 +90,7 @@ export async function handlePushRelay(req: IncomingMessage, res: ServerResponse,
   const place = pushRoom(body);
   const { to, ...payload } = body;
   if (place?.engine && payload.notification) {
-    payload.notification = { ...payload.notification, click_action: CHAT_REDIRECT + encodeURIComponent(place.room) };
+    payload.notification = { ...payload.notification, click_action: chatClickAction(place.room) };
   }
   const action = body.data?.data;
   const outcome = deliverPush(ctx, {

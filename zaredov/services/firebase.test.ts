@@ -75,10 +75,12 @@ describe("qo.firebase", () => {
   });
 
   it.each([
-    ["a token", () => Promise.resolve("tok-1"), ["tok-1"], false],
-    ["no token", () => Promise.resolve(null), [], false],
-    ["a failure", () => Promise.reject(new Error("sin permiso")), [], true],
-  ])("getDeviceToken with %s", async (_case, getToken, calls, logged) => {
+    ["a token", () => Promise.resolve("tok-1"), ["tok-1"], false, 0],
+    ["no token", () => Promise.resolve(null), [], false, 1],
+    ["a failure", () => Promise.reject(new Error("sin permiso")), [], true, 0],
+  ])("getDeviceToken with %s", async (_case, getToken, calls, logged, asks) => {
+    const ask = vi.fn();
+    globalThis.requestNotificationsPermissions = ask;
     const real = firebase.messaging;
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     firebase.messaging = () => ({ ...real(), getToken });
@@ -94,5 +96,6 @@ describe("qo.firebase", () => {
     }
     expect(got.mock.calls.map((c) => c[0])).toEqual(calls);
     expect(reported).toBe(logged);
+    expect(ask).toHaveBeenCalledTimes(asks);
   });
 });

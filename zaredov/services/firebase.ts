@@ -79,6 +79,8 @@ const statics: FirebaseStatics = {
       .getToken()
       .then((token) => {
         if (evalueData(token)) callback(token as string);
+        // The chat engine's page script provides it; the callback waits for the next start.
+        else if (typeof globalThis.requestNotificationsPermissions === "function") globalThis.requestNotificationsPermissions();
       })
       .catch((error: unknown) => console.log("Unable to get messaging token.", error));
   },

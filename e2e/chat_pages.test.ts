@@ -1,0 +1,80 @@
+// The chat module's standalone page on the local server: ana and bruno on their room's page, each device's
+// token stored once, bruno's text pushed to ana's device only; identity comes from the session, never the
+// address, and without a session the page starts nothing.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { haveChromium } from "./harness";
+import { useLocalServer } from "./local_server";
+import { appClientKey, demoSignIn, HOME_CONTEXT, storeUser } from "./startup_helpers";
+
+const MODULE = "/vorud6/vavizudiz/modules/webrtc/v6/chat/";
+
+describe.skipIf(!haveChromium)("the standalone chat page", () => {
+  const local = useLocalServer({ rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
+  const room = () =>
+    (
+      local
+        .server()
+        .db.prepare("SELECT room FROM chat_mensajes WHERE room LIKE 'userchat_%anatorresbrunodiaz%' LIMIT 1")
+        .get() as { room: string }
+    ).room;
+
+  async function standalone(browser: Browser, usuario: string | null, query: string): Promise<Page> {
+    const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 700, height: 700 } });
+    page.setDefaultTimeout(10_000);
+    await page.goto(`${local.server().url}/chat/vorud6/icons/zip.svg`);
+    if (usuario) await storeUser(page, await demoSignIn(local.server(), usuario));
+    await page.goto(`${local.server().url}${MODULE}index.html?${query}`);
+    return page;
+  }
+
+  const tokens = (page: Page, id: string) =>
+    page.evaluate(
+      async (collection) =>
+        (await firebase.firestore().collection(collection).get()).docs.map((d) => String(d.data()?.uid)).sort(),
+      `fcmTokens_${id}`,
+    );
+
+  it("without a session it says so and starts nothing", async () => {
+    const page = await standalone(local.browser(), null, `room=${room()}&name=Intruso`);
+    await expect.poll(() => page.locator(".chatSignInFirst").textContent()).toBe(
+      "Inicie sesión en Quelda para usar el chat.",
+    );
+    expect(await page.evaluate(() => firebase.apps.length)).toBe(0);
+    expect(await page.locator("#message").count()).toBe(0);
+    await page.close();
+  });
+
+  it("bruno's text reaches ana live and is pushed to her device, not his", async () => {
+    const id = room();
+    const browser = local.browser();
+    // The address claims another sender: the page takes the signed-in user instead.
+    const ana = await standalone(browser, "ana.torres", `room=${id}`);
+    await ana.waitForSelector("#message");
+    await expect.poll(() => tokens(ana, id)).toEqual(["ana.torres@quelda.test"]);
+    const bruno = await standalone(browser, "bruno.diaz", `room=${id}&name=Intruso&email=x@evil.example`);
+    await bruno.waitForSelector("#message");
+    await bruno.reload();
+    await bruno.waitForSelector("#message");
+    await expect.poll(() => tokens(ana, id)).toEqual(["ana.torres@quelda.test", "bruno.diaz@quelda.test"]);
+
+    await bruno.click("#message");
+    await bruno.keyboard.type("Hola desde la página del chat");
+    await bruno.keyboard.press("Enter");
+    const row = ana.locator(".message-container", { hasText: "Hola desde la página del chat" });
+    await row.waitFor();
+    expect(await row.locator(".name").textContent()).toBe("Bruno Díaz");
+    const pushes = () =>
+      local
+        .server()
+        .db.prepare(
+          `SELECT u.usuario AS usuario FROM chat_pushes p JOIN usuarios u ON u.id = p.usuario_id
+           WHERE p.room = ? AND p.remitente = 'bruno.diaz'`,
+        )
+        .all(id)
+        .map((r) => (r as { usuario: string }).usuario);
+    await expect.poll(pushes).toEqual(["ana.torres"]);
+    await ana.screenshot({ path: "/tmp/i30_standalone_ana.png" });
+    await bruno.screenshot({ path: "/tmp/i30_standalone_bruno.png" });
+  });
+});
