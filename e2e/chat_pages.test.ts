@@ -37,9 +37,9 @@ describe.skipIf(!haveChromium)("the standalone chat page", () => {
 
   it("without a session it says so and starts nothing", async () => {
     const page = await standalone(local.browser(), null, `room=${room()}&name=Intruso`);
-    await expect.poll(() => page.locator(".chatSignInFirst").textContent()).toBe(
-      "Inicie sesión en Quelda para usar el chat.",
-    );
+    await expect
+      .poll(() => page.locator(".chatSignInFirst").textContent())
+      .toBe("Inicie sesión en Quelda para usar el chat.");
     expect(await page.evaluate(() => firebase.apps.length)).toBe(0);
     expect(await page.locator("#message").count()).toBe(0);
     await page.close();

@@ -7,7 +7,6 @@ import { cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { writeChatPictures } from "./chat_pictures";
-import { writeModulePages } from "./module_pages";
 import { checkDevBundles, devSharingPlugin, planDevBundles, registeringEntry } from "./dev_shared";
 import {
   type BuildEntry,
@@ -19,6 +18,7 @@ import {
   startPageResources,
   staticCopies,
 } from "./entries";
+import { writeModulePages } from "./module_pages";
 
 const root = path.resolve(import.meta.dirname, "..");
 // QUELDA_DIST moves the whole output (public/ and server/), so parallel builds need not share one folder.

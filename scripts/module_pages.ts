@@ -28,7 +28,8 @@ export const modulePageScripts: { src: string; out: string; shared?: string[] }[
 
 type Settings = Record<string, unknown>;
 
-const text = (value: unknown, fallback: string): string => (typeof value === "string" && value !== "" ? value : fallback);
+const text = (value: unknown, fallback: string): string =>
+  typeof value === "string" && value !== "" ? value : fallback;
 
 export function manifest(settings: Settings): Record<string, string> {
   const name = text(settings.chatDisplayName, "Chat QO");

@@ -15,5 +15,8 @@ export function startPushWorker(scope: WorkerScope, project: CloudProjectConfig)
 }
 
 if (typeof (globalThis as { registration?: unknown }).registration === "object") {
-  startPushWorker(globalThis as unknown as WorkerScope, (QUELDA_SETTINGS.cloudProjectCompany1 ?? {}) as CloudProjectConfig);
+  startPushWorker(
+    globalThis as unknown as WorkerScope,
+    (QUELDA_SETTINGS.cloudProjectCompany1 ?? {}) as CloudProjectConfig,
+  );
 }

@@ -3,7 +3,7 @@
 import { createEngine, type Engine } from "../engine/engine";
 import { decodeURIComponentSafe as decodeSafe } from "../engine/message_doc";
 import { installMenuCloser } from "../engine/start";
-import { requestNotificationsPermissions } from "../engine/tokens";
+import { requestNotificationsPermissions as askNotifications } from "../engine/tokens";
 
 declare global {
   interface ChatEngine extends Engine {}
@@ -22,5 +22,5 @@ globalThis.wqo = createEngine();
 globalThis.db = null;
 globalThis.queryRoom = null;
 globalThis.decodeURIComponentSafe = decodeSafe;
-globalThis.requestNotificationsPermissions = requestNotificationsPermissions;
+globalThis.requestNotificationsPermissions = askNotifications;
 installMenuCloser();

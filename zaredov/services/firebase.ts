@@ -80,7 +80,8 @@ const statics: FirebaseStatics = {
       .then((token) => {
         if (evalueData(token)) callback(token as string);
         // The chat engine's page script provides it; the callback waits for the next start.
-        else if (typeof globalThis.requestNotificationsPermissions === "function") globalThis.requestNotificationsPermissions();
+        else if (typeof globalThis.requestNotificationsPermissions === "function")
+          globalThis.requestNotificationsPermissions();
       })
       .catch((error: unknown) => console.log("Unable to get messaging token.", error));
   },
