@@ -26,7 +26,8 @@ export async function chatEnginePage(
     await page.addStyleTag({ url: `${server.url}${sheet}` });
   }
   await page.addStyleTag({ content: "html,body{margin:0;height:100%} #chat{height:100vh}" });
-  for (const script of ["frb-qo-utils.js", "frb-qo.js"]) {
+  // No framework on this page: its libraries come from their own script, before the engine.
+  for (const script of ["frb-qo-lib.js", "frb-qo-utils.js", "frb-qo.js"]) {
     await page.addScriptTag({ url: `${server.url}${CHAT_MODULE}/scripts/${script}` });
   }
   const name = `${user.nombre} ${user.apellido}`;

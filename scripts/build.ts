@@ -19,6 +19,7 @@ import {
   staticCopies,
 } from "./entries";
 import { writeModulePages } from "./module_pages";
+import { missingSharedNames, sharedLibPlugin } from "./shared_lib";
 
 const root = path.resolve(import.meta.dirname, "..");
 // QUELDA_DIST moves the whole output (public/ and server/), so parallel builds need not share one folder.
@@ -69,7 +70,7 @@ function checkBoundaries(metafile: esbuild.Metafile, byOut: Map<string, BuildEnt
     if (!entry) continue;
     const tree = treeOf(entry);
     for (const input of Object.keys(output.inputs)) {
-      if (input.includes("node_modules/") || input.startsWith("<")) continue;
+      if (input.includes("node_modules/") || input.startsWith("<") || input.startsWith("qo-lib:")) continue;
       const allowed = sharedModules.includes(input) || entry.shared?.includes(input);
       if (input.startsWith(`${tree}/`) || input === tree || allowed) continue;
       errors.push(`${entry.src} (tree ${tree}/) imports a value from ${input}: use the global and "import type"`);
@@ -94,18 +95,23 @@ function browserBundle(define: Record<string, string>) {
   } satisfies esbuild.BuildOptions;
 }
 
-async function bundle(list: BuildEntry[], define: Record<string, string>): Promise<void> {
-  if (list.length === 0) return;
-  const byOut = new Map<string, BuildEntry>();
-  for (const e of list) byOut.set(path.join(outRoot, e.out), e);
-  const result = await esbuild.build({
-    absWorkingDir: root,
-    entryPoints: list.map((e) => ({ in: e.src, out: e.out.replace(/\.js$/, "") })),
-    outdir: outRoot,
-    ...browserBundle(define),
-  });
-  const errors = checkBoundaries(result.metafile, byOut);
-  if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
+async function bundle(all: BuildEntry[], define: Record<string, string>): Promise<void> {
+  // Bundles loaded after the framework are built apart: they read its libraries instead of copying them.
+  for (const list of [all.filter((e) => !e.frameworkLib), all.filter((e) => e.frameworkLib)]) {
+    if (list.length === 0) continue;
+    const byOut = new Map<string, BuildEntry>();
+    for (const e of list) byOut.set(path.join(outRoot, e.out), e);
+    const shared = list[0]?.frameworkLib === true;
+    const result = await esbuild.build({
+      absWorkingDir: root,
+      entryPoints: list.map((e) => ({ in: e.src, out: e.out.replace(/\.js$/, "") })),
+      outdir: outRoot,
+      ...browserBundle(define),
+      ...(shared ? { plugins: [sharedLibPlugin()] } : {}),
+    });
+    const errors = [...checkBoundaries(result.metafile, byOut), ...(shared ? missingSharedNames(result.warnings) : [])];
+    if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
+  }
 }
 
 /**

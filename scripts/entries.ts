@@ -12,6 +12,8 @@ export interface BuildEntry {
   stage?: "framework" | "boot";
   /** Files of another tree this bundle may import values from (pure modules shared on purpose). */
   shared?: string[];
+  /** Loaded after the framework: reads valibot and the sanitiser library from it (scripts/shared_lib.ts). */
+  frameworkLib?: true;
 }
 
 // Sources are looked up from the project's root, whatever folder the build was started from.
@@ -62,7 +64,15 @@ const table: BuildEntry[] = [
   { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js`, shared: chatShared },
   { src: "chat/scripts/frb-qo-emoji.ts", out: `${chatModule}/scripts/frb-qo-emoji.js`, shared: chatShared },
   // The engine carries the integrity hashes of the picker it loads, so it is built after it.
-  { src: "chat/scripts/frb-qo.ts", out: `${chatModule}/scripts/frb-qo.js`, shared: chatShared, stage: "framework" },
+  {
+    src: "chat/scripts/frb-qo.ts",
+    out: `${chatModule}/scripts/frb-qo.js`,
+    shared: chatShared,
+    stage: "framework",
+    frameworkLib: true,
+  },
+  // The framework's libraries for chat pages that host the engine without the framework.
+  { src: "zaredov/tools/shared_lib.ts", out: `${chatModule}/scripts/frb-qo-lib.js` },
   // The module's own pages' scripts and push worker.
   ...modulePageScripts.map((e): BuildEntry => ({ ...e, shared: [...chatShared, ...(e.shared ?? [])] })),
   // The cloud client's six modules, shipped with the app.
@@ -110,7 +120,7 @@ function screens(): BuildEntry[] {
     if (!has(folder)) continue;
     for (const f of list(folder)) {
       const target = screenOutput(f);
-      if (target) out.push({ src: `${folder}/${f}`, out: target, tree: folder });
+      if (target) out.push({ src: `${folder}/${f}`, out: target, tree: folder, frameworkLib: true });
     }
   }
   return out;

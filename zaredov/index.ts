@@ -1,4 +1,5 @@
 // The framework bundle: the namespace object, its classes in declaration order, and `app`.
+import "./tools/shared_lib";
 import "./core/namespace";
 import "./core/utils";
 import "./core/utils_date";

@@ -1,5 +1,6 @@
 // Development build, core file: the namespace object with the class system, the developer log, the
 // loader and start-up. It then requests every class as a file of its own.
+import "../tools/shared_lib";
 import "../core/namespace";
 import "../core/console";
 import "../core/loader";
