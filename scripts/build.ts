@@ -173,47 +173,39 @@ async function copyStatic(): Promise<void> {
   }
 }
 
+/** The origin of a setting's address when it matches `scheme`, as a list of zero or one. */
+function originsOf(value: unknown, scheme: RegExp): string[] {
+  if (typeof value !== "string" || !scheme.test(value)) return [];
+  try {
+    return [new URL(value).origin];
+  } catch {
+    // Not an address: nothing is allowed for it.
+    return [];
+  }
+}
+
 /** The start page's content-security policy: own origin plus the configured application server. */
 export function contentSecurityPolicy(settings: BuildSettings): string {
-  const origins = new Set<string>();
-  for (const key of ["doma", "domain_rpc"]) {
-    const value = settings[key];
-    if (typeof value === "string" && /^https?:\/\//.test(value)) origins.add(new URL(value).origin);
-  }
-  const servers = [...origins];
+  const servers = [...new Set(["doma", "domain_rpc"].flatMap((key) => originsOf(settings[key], /^https?:\/\//)))];
   // The support widget's script, only from its configured https origin.
-  const support = settings.supportChatScriptUrl;
-  const widget: string[] = [];
-  if (typeof support === "string" && support.startsWith("https://")) {
-    try {
-      widget.push(new URL(support).origin);
-    } catch {
-      // Not an address: no widget origin is allowed.
-    }
-  }
+  const widget = originsOf(settings.supportChatScriptUrl, /^https:\/\//);
   // The chat's video player, only when the settings name its https origin.
   const player = settings.videoEmbedOrigin;
   const frames = typeof player === "string" && /^https:\/\/[a-z0-9.-]+$/i.test(player) ? [player] : [];
   // The clock's exercise video, only from the origin its configured address names.
-  const exercise: string[] = [];
-  const video = settings.pausaActivaVideoUrl;
-  if (typeof video === "string" && /^https?:\/\//.test(video)) {
-    try {
-      exercise.push(new URL(video).origin);
-    } catch {
-      // Not an address: no video origin is allowed.
-    }
-  }
+  const exercise = originsOf(settings.pausaActivaVideoUrl, /^https?:\/\//);
+  // The web map service's own script, only when the settings name its https address and a key.
+  const maps = settings.mapKey ? originsOf(settings.mapScriptUrl, /^https:\/\//) : [];
   const sockets = servers.map((o) => o.replace(/^http/, "ws"));
   const src = (...extra: string[]) => ["'self'", ...extra, ...servers].join(" ");
   return [
     `default-src ${src()}`,
-    `script-src ${src(...widget)}`,
+    `script-src ${src(...widget, ...maps)}`,
     `style-src ${src("'unsafe-inline'")}`,
-    `img-src ${src("data:", "blob:")}`,
+    `img-src ${src("data:", "blob:", ...maps)}`,
     `media-src ${src("data:", "blob:", ...exercise)}`,
     `font-src ${src("data:")}`,
-    `connect-src ${src(...sockets, ...widget)}`,
+    `connect-src ${src(...sockets, ...widget, ...maps)}`,
     `frame-src ${src(...widget, ...frames)}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -54,6 +54,8 @@ const table: BuildEntry[] = [
   // Platform layer, loaded by the start page before the framework.
   { src: "platform/bridge/index.ts", out: "chat/platform/bridge.js", tree: "platform/bridge" },
   { src: "platform/toolkit/index.ts", out: "chat/platform/toolkit.js", tree: "platform/toolkit" },
+  // The drawn stand-in of the web map service; the map module loads it only through `initialize`.
+  { src: "platform/maps/index.ts", out: "chat/platform/maps.js", tree: "platform/maps" },
   // Start page scripts (no inline script: the content-security policy forbids them).
   { src: "www/js/head.ts", out: "chat/js/boot/head.js", tree: "www" },
   { src: "www/js/page_settings.ts", out: "chat/js/boot/page_settings.js", tree: "www" },

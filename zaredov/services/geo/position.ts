@@ -1,0 +1,201 @@
+// Position side of the map module: the permission hook, single position requests, watches, the location
+// error dialog, moving a marker, and the distance helpers.
+import type { GeocoderResult, MapsNamespace, WebMarker } from "../../../platform/maps/types";
+import { evalueData } from "../../tools/value";
+import { detectNative } from "./display";
+import { type NativeMarker, nativePlugin } from "./native";
+import { asText, geo, webMaps } from "./state";
+import type { PositionError, QoGeo } from "./types";
+
+const EARTH_RADIUS_M = 6378137;
+const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true };
+// With no position service at all there is no platform error to pass on, so the module makes its own.
+const NO_SERVICE: PositionError = { code: 0, message: "Servicio de ubicación no disponible" };
+
+function service(): Geolocation | undefined {
+  return typeof navigator === "undefined" ? undefined : navigator.geolocation;
+}
+
+// One last reported position for every watch of the page; never cleared.
+let lastWatched: { lat: number; lng: number } | undefined;
+
+const radians = (deg: number): number => (deg * Math.PI) / 180;
+
+/** The addresses at a position from a new geocoder of the web map service. */
+function geocode(lat: number, lng: number, done: (results: GeocoderResult[], status: string) => void): void {
+  const m = webMaps() as MapsNamespace;
+  new m.Geocoder().geocode({ location: { lat, lng } }, done);
+}
+
+const errorLines = (error: PositionError): string => `code: ${String(error.code)}\nmessage: ${String(error.message)}\n`;
+
+export const positionOps: Pick<
+  QoGeo,
+  | "gpsActivation"
+  | "getMapLocation"
+  | "getLocation"
+  | "getLatitudLongitud"
+  | "onMapError"
+  | "watchMapPosition"
+  | "getWatchPostion"
+  | "cleartWatchPostion"
+  | "setPositionMarker"
+  | "distance"
+  | "getTimeToDistanceAndSpeed"
+> = {
+  gpsActivation(success) {
+    return success(true);
+  },
+  getMapLocation(callback, errorOptional) {
+    const fail = typeof errorOptional === "function" && evalueData(errorOptional) ? errorOptional : geo.onMapError;
+    detectNative();
+    geo.gpsActivation(() => {
+      const plugin = nativePlugin();
+      if (geo.native && plugin) {
+        plugin.getMyLocation({ enableHighAccuracy: true }, (location) => {
+          geo.latitude = location.latLng.lat;
+          geo.longitude = location.latLng.lng;
+          callback?.(location);
+        });
+        return;
+      }
+      const geolocation = service();
+      // Without a position service neither handler runs: there is nothing to read and nothing failed.
+      if (!geolocation) return;
+      geolocation.getCurrentPosition(
+        (position) => {
+          geo.latitude = position.coords.latitude;
+          geo.longitude = position.coords.longitude;
+          callback?.(position);
+        },
+        (error) => fail(error),
+        HIGH_ACCURACY,
+      );
+    });
+  },
+  getLocation(callback) {
+    geo.gpsActivation(() =>
+      geo.validateGoogleDefine(() => {
+        const geolocation = service();
+        if (!geolocation) return geo.onMapError(NO_SERVICE);
+        geolocation.getCurrentPosition(
+          (position) => {
+            const { latitude: lat, longitude: lng } = position.coords;
+            geocode(lat, lng, (results, status) => {
+              if (status !== "OK") {
+                const text = `Geocoding fallo debido a : ${status}`;
+                qo.dialog(asText(text));
+                qo.console.log(text);
+                return;
+              }
+              const record = geo.extraerDataResult(results[0] as GeocoderResult, results);
+              Object.assign(record, { lat, lng, coords: position.coords, responseAll: position });
+              callback(record);
+            });
+          },
+          (error) => geo.onMapError(error),
+          HIGH_ACCURACY,
+        );
+      }),
+    );
+  },
+  getLatitudLongitud(callback) {
+    geo.gpsActivation(() => {
+      const geolocation = service();
+      if (!geolocation) return geo.onMapError(NO_SERVICE);
+      geolocation.getCurrentPosition(
+        (position) => {
+          const config = (globalThis.config ?? {}) as { lat?: number; lng?: number };
+          config.lat = position.coords.latitude;
+          config.lng = position.coords.longitude;
+          if (evalueData(callback)) callback?.(position);
+        },
+        (error) => geo.onMapError(error),
+        HIGH_ACCURACY,
+      );
+    });
+  },
+  onMapError(error) {
+    qo.loadingRemove();
+    qo.dialog(
+      `Error al cargar su ubicación. Código: ${String(error.code)}  Mensaje: ${String(error.message)}`,
+      () => location.reload(),
+      () => qo.closeApp(),
+      { textAccept: "Volverlo a intentar", textCancel: "Salir" },
+    );
+    qo.console.log(errorLines(error));
+  },
+  watchMapPosition(callback) {
+    geo.gpsActivation(() => {
+      const geolocation = service();
+      if (!geolocation) return geo.onMapError(NO_SERVICE);
+      geo.watchID = geolocation.watchPosition(
+        (position) => {
+          const lat = position.coords.latitude;
+          const lng = position.coords.longitude;
+          // A move in either coordinate is a move; only an unchanged position is dropped.
+          if (lastWatched && lastWatched.lat === lat && lastWatched.lng === lng) return;
+          lastWatched = { lat, lng };
+          callback(position);
+        },
+        (error) => geo.onMapError(error),
+        HIGH_ACCURACY,
+      );
+    });
+  },
+  getWatchPostion(callback) {
+    geo.gpsActivation(() => {
+      const geolocation = service();
+      if (!geolocation) {
+        alert(NO_SERVICE.message);
+        console.log(NO_SERVICE.message);
+        return;
+      }
+      // Positions are only worth something with their address, so the watch waits for the service.
+      geo.validateGoogleDefine(() => {
+        geo.watchID = geolocation.watchPosition(
+          (position) => {
+            const { latitude: lat, longitude: lng } = position.coords;
+            geocode(lat, lng, (results, status) => {
+              if (status !== "OK") return;
+              const record = geo.extraerDataResult(results[0] as GeocoderResult, results);
+              record.position = { lat, lng };
+              callback(record);
+            });
+          },
+          (error) => alert(errorLines(error)),
+          HIGH_ACCURACY,
+        );
+      });
+    });
+  },
+  cleartWatchPostion() {
+    if (geo.watchID === undefined || geo.watchID === null) return;
+    service()?.clearWatch(geo.watchID);
+    geo.watchID = null;
+  },
+  setPositionMarker(marker, lat, lng, rotation) {
+    // 0 is a rotation (back to north); only a missing or empty one leaves the marker's turn as it was.
+    const turn = !(rotation === undefined || rotation === null || rotation === false || String(rotation).trim() === "");
+    const to = { lat: Number(lat), lng: Number(lng) };
+    if (geo.native) {
+      const native = marker as NativeMarker;
+      native.setPosition(to);
+      if (turn) native.setRotation(Number(rotation));
+      return;
+    }
+    const web = marker as WebMarker;
+    web.setPosition(to);
+    if (turn) web.setIcon({ rotation: Number(rotation) });
+  },
+  distance(lat1, lng1, lat2, lng2) {
+    const p1 = radians(lat1);
+    const p2 = radians(lat2);
+    const a = Math.sin((p2 - p1) / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
+    return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  },
+  getTimeToDistanceAndSpeed(km, speed) {
+    const kmh = evalueData(speed) ? Number(speed) : 5;
+    return (km / kmh) * 60;
+  },
+};
