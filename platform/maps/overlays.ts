@@ -21,11 +21,28 @@ const ARROW = "M0-14L9 10L0 5L-9 10Z";
 /** Height of the pin above its point: an info window opens just above it. */
 const PIN_HEIGHT = 38;
 
-export class Marker extends Emitter implements WebMarker, Overlay {
+/** An overlay that a caller puts on a map and takes off again with `setMap`. */
+abstract class OnMap extends Emitter implements Overlay {
+  abstract readonly layer: Overlay["layer"];
+  abstract readonly element: Element;
+  abstract draw(map: StandInMap): void;
+  protected onMap: StandInMap | null = null;
+
+  setMap(map: WebMap | null): void {
+    this.onMap?.detach(this);
+    this.onMap = (map as StandInMap | null) ?? null;
+    this.onMap?.attach(this);
+  }
+
+  getMap(): StandInMap | null {
+    return this.onMap;
+  }
+}
+
+export class Marker extends OnMap implements WebMarker {
   readonly layer = "markers";
   readonly element = svg("g");
   readonly #body = svg("g");
-  #map: StandInMap | null = null;
   #position: LatLng;
   #icon: string | SymbolIcon | undefined;
   #label: MarkerLabel | undefined;
@@ -52,19 +69,9 @@ export class Marker extends Emitter implements WebMarker, Overlay {
     this.setAnimation(options.animation ?? null);
   }
 
-  setMap(map: WebMap | null): void {
-    this.#map?.detach(this);
-    this.#map = (map as StandInMap | null) ?? null;
-    this.#map?.attach(this);
-  }
-
-  getMap(): StandInMap | null {
-    return this.#map;
-  }
-
   setPosition(position: LatLngLike): void {
     this.#position = toLatLng(position);
-    if (this.#map) this.draw(this.#map);
+    if (this.onMap) this.draw(this.onMap);
   }
 
   getPosition(): LatLng {
@@ -155,7 +162,7 @@ export class Marker extends Emitter implements WebMarker, Overlay {
       this.emit("dragstart");
     });
     this.element.addEventListener("pointermove", (e) => {
-      const map = this.#map;
+      const map = this.onMap;
       if (!active || !map) return;
       const box = map.element.getBoundingClientRect();
       this.setPosition(map.fromScreen(e.clientX - box.left, e.clientY - box.top));
@@ -228,13 +235,13 @@ export class InfoWindow extends Emitter implements InfoWindowShape, Overlay {
   }
 }
 
-export class Polyline implements PolylineShape, Overlay {
+export class Polyline extends OnMap implements PolylineShape {
   readonly layer = "lines";
   readonly element = svg("polyline", { fill: "none", "stroke-linejoin": "round", "stroke-linecap": "round" });
-  #map: StandInMap | null = null;
   #path: LatLng[];
 
   constructor(options: PolylineOptions) {
+    super();
     this.#path = (options.path ?? []).map(toLatLng);
     this.element.setAttribute("class", "qo-map-line");
     this.element.setAttribute("stroke", options.strokeColor ?? "#000000");
@@ -243,19 +250,9 @@ export class Polyline implements PolylineShape, Overlay {
     if (options.map) this.setMap(options.map);
   }
 
-  setMap(map: WebMap | null): void {
-    this.#map?.detach(this);
-    this.#map = (map as StandInMap | null) ?? null;
-    this.#map?.attach(this);
-  }
-
-  getMap(): StandInMap | null {
-    return this.#map;
-  }
-
   setPath(path: LatLngLike[]): void {
     this.#path = path.map(toLatLng);
-    if (this.#map) this.draw(this.#map);
+    if (this.onMap) this.draw(this.onMap);
   }
 
   getPath(): LatLng[] {

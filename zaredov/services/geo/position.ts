@@ -5,7 +5,7 @@ import { evalueData } from "../../tools/value";
 import { detectNative } from "./display";
 import { type NativeMarker, nativePlugin } from "./native";
 import { asText, geo, webMaps } from "./state";
-import type { PositionError, QoGeo } from "./types";
+import type { AddressRecord, PositionError, QoGeo } from "./types";
 
 const EARTH_RADIUS_M = 6378137;
 const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true };
@@ -21,10 +21,18 @@ let lastWatched: { lat: number; lng: number } | undefined;
 
 const radians = (deg: number): number => (deg * Math.PI) / 180;
 
-/** The addresses at a position from a new geocoder of the web map service. */
-function geocode(lat: number, lng: number, done: (results: GeocoderResult[], status: string) => void): void {
+/** The address record at a position, from a new geocoder of the web map service; `failed` gets any other status. */
+function addressAt(
+  lat: number,
+  lng: number,
+  found: (record: AddressRecord) => void,
+  failed?: (status: string) => void,
+) {
   const m = webMaps() as MapsNamespace;
-  new m.Geocoder().geocode({ location: { lat, lng } }, done);
+  new m.Geocoder().geocode({ location: { lat, lng } }, (results, status) => {
+    if (status === "OK") found(geo.extraerDataResult(results[0] as GeocoderResult, results));
+    else failed?.(status);
+  });
 }
 
 const errorLines = (error: PositionError): string => `code: ${String(error.code)}\nmessage: ${String(error.message)}\n`;
@@ -81,17 +89,16 @@ export const positionOps: Pick<
         geolocation.getCurrentPosition(
           (position) => {
             const { latitude: lat, longitude: lng } = position.coords;
-            geocode(lat, lng, (results, status) => {
-              if (status !== "OK") {
+            addressAt(
+              lat,
+              lng,
+              (record) => callback(Object.assign(record, { lat, lng, coords: position.coords, responseAll: position })),
+              (status) => {
                 const text = `Geocoding fallo debido a : ${status}`;
                 qo.dialog(asText(text));
                 qo.console.log(text);
-                return;
-              }
-              const record = geo.extraerDataResult(results[0] as GeocoderResult, results);
-              Object.assign(record, { lat, lng, coords: position.coords, responseAll: position });
-              callback(record);
-            });
+              },
+            );
           },
           (error) => geo.onMapError(error),
           HIGH_ACCURACY,
@@ -156,12 +163,7 @@ export const positionOps: Pick<
         geo.watchID = geolocation.watchPosition(
           (position) => {
             const { latitude: lat, longitude: lng } = position.coords;
-            geocode(lat, lng, (results, status) => {
-              if (status !== "OK") return;
-              const record = geo.extraerDataResult(results[0] as GeocoderResult, results);
-              record.position = { lat, lng };
-              callback(record);
-            });
+            addressAt(lat, lng, (record) => callback(Object.assign(record, { position: { lat, lng } })));
           },
           (error) => alert(errorLines(error)),
           HIGH_ACCURACY,
