@@ -20,11 +20,12 @@ export const haveChromium = ((): boolean => {
   return found;
 })();
 
-export function launch(): Promise<Browser> {
+/** Chromium; `args` adds switches (the video-call tests' fake camera and permission prompt). */
+export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic"],
+    args: ["--disable-gpu", "--disable-quic", ...args],
   });
 }
 

@@ -6,12 +6,15 @@ import type { StartOptions } from "../server/main";
 import { startTestServer, type TestServer } from "../server/testing";
 import { distRoot, launch } from "./harness";
 
-export function useLocalServer(options: StartOptions = {}): { server(): TestServer; browser(): Browser } {
+export function useLocalServer(
+  options: StartOptions = {},
+  browserArgs: string[] = [],
+): { server(): TestServer; browser(): Browser } {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     server = await startTestServer({ publicDir: distRoot, ...options });
-    browser = await launch();
+    browser = await launch(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

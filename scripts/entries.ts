@@ -93,6 +93,8 @@ const table: BuildEntry[] = [
   // Fast-tap script and map module, loaded by start-up's second stage.
   { src: "platform/fastclick/index.ts", out: "chat/zaredov/fastclick.js", tree: "platform/fastclick" },
   { src: "zaredov/services/zaredov-geolocation.ts", out: "chat/zaredov/zaredov-geolocation.js" },
+  // This server's own conference room page.
+  { src: "platform/conference/room.ts", out: "conferencia/js/room.js", tree: "platform/conference" },
 ];
 
 export const entries: BuildEntry[] = table.filter((e) => has(e.src));

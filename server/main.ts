@@ -25,6 +25,10 @@ import { seedTasksIfEmpty } from "./tasks/seed";
 import { serveThumbnail } from "./thumbnail";
 import { createUploadRoutes } from "./uploads/routes";
 import { serveUserSessionPage, USER_SESSION_PATH } from "./user_session_page";
+import { serveConferencePage } from "./video/conference_page";
+import { createConferenceRooms } from "./video/conference_room";
+import { TOKEN_PATH, tokenServices } from "./video/get_jwt";
+import { videoTokenKey } from "./video/token";
 import { serveWorkdayPage } from "./workday_pages";
 
 export interface StartOptions extends Partial<ServerSettings> {}
@@ -77,11 +81,16 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     pageSession: (req) => sessions.resolve(cookieToken(req)),
   });
 
+  const videoKey = videoTokenKey(settings.videoTokenKey, settings.dataDir);
+  const tokenRpc = tokenServices(videoKey);
+  const conference = createConferenceRooms(videoKey, settings.embeddingOrigins);
+  const conferencePage = { key: videoKey, serverUrl: settings.videocallServerUrl, live: () => live };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const t0 = performance.now();
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
-    if (pathname === RPC_PATH) {
-      const outcome = await handleRpc(req, res, context, services);
+    if (pathname === RPC_PATH || pathname === TOKEN_PATH) {
+      const outcome = await handleRpc(req, res, context, pathname === RPC_PATH ? services : tokenRpc);
       logLine(settings, outcome.label, outcome.status, t0);
       return;
     }
@@ -103,6 +112,8 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       return;
     }
     if (serveWorkdayPage(req, res, sessions.resolve(cookieToken(req)))) return;
+    if (serveConferencePage(req, res, () => sessions.resolve(cookieToken(req)), conferencePage)) return;
+    if (await conference.handle(req, res)) return;
     if (await files.handle(req, res)) return;
     if (await uploads.handle(req, res)) return;
     await serveStatic(req, res, settings.publicDir, settings.embeddingOrigins);
@@ -139,7 +150,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   });
   live = channel;
   context.live = channel;
-  const hooks: (() => void | Promise<void>)[] = [() => channel.close()];
+  const hooks: (() => void | Promise<void>)[] = [() => conference.close(), () => channel.close()];
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${port}`,

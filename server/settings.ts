@@ -43,6 +43,13 @@ export interface ServerSettings {
   signup: SignupSettings;
   /** Sign-in needs a mailed security code besides the password (the app's `login_solicitar_code`). */
   loginCode: boolean;
+  /** Key that signs video-call tokens; "" makes the server generate one into the data folder. */
+  videoTokenKey: string;
+  /**
+   * Base address of the conferencing server, ending in "/"; a path ("/conferencia/") names this server's
+   * own conference room; "" when no video calls are configured.
+   */
+  videocallServerUrl: string;
 }
 
 export interface SignupSettings {
@@ -115,6 +122,7 @@ function origins(value: unknown): string[] {
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerSettings {
   const file = buildSettings(root);
   const text = (v: unknown, fallback: string): string => (typeof v === "string" && v !== "" ? v : fallback);
+  const development = env.QUELDA_DEVELOPMENT === "1" || env.QUELDA_DEVELOPMENT === "true";
   return {
     host: env.HOST || "127.0.0.1",
     port: num(env.PORT, 8080),
@@ -129,7 +137,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     liveChannelPath: text(file.liveChannelPath, "/live"),
     appOrigins: texts(env.QUELDA_APP_ORIGINS ?? file.appOrigins),
     log: env.QUELDA_LOG !== "0",
-    development: env.QUELDA_DEVELOPMENT === "1" || env.QUELDA_DEVELOPMENT === "true",
+    development,
     groupEditorAccounts: Array.isArray(file.groupEditorAccounts)
       ? file.groupEditorAccounts.filter((a): a is string => typeof a === "string" && a !== "")
       : [],
@@ -140,5 +148,11 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     pushServiceKey: text(env.QUELDA_PUSH_KEY, ""),
     signup: signupSettings(file.signup),
     loginCode: file.login_solicitar_code === true,
+    videoTokenKey: text(env.QUELDA_VIDEO_TOKEN_KEY, ""),
+    // Development runs get this server's own conference room unless another one is named.
+    videocallServerUrl: text(
+      env.QUELDA_VIDEOCALL_URL,
+      text(file.videocallServerUrl, development ? "/conferencia/" : ""),
+    ),
   };
 }

@@ -16,7 +16,15 @@ import { findGroup } from "../chat_groups";
 import type { Db } from "../db";
 import { fromAllowedOrigin } from "../origins";
 import type { SessionInfo, SessionStore } from "../sessions";
-import { isMember, type LiveUser, mayStoreFileFor, type RuleContext, readAccess, ruleFor } from "./rules";
+import {
+  isMember,
+  type LiveUser,
+  mayStoreFileFor,
+  memberRoomOfVideo,
+  type RuleContext,
+  readAccess,
+  ruleFor,
+} from "./rules";
 import { LiveStore } from "./store";
 import { resultOf, type Subscription, SubscriptionIndex } from "./subscriptions";
 
@@ -52,6 +60,8 @@ export interface LiveChannel {
   store: LiveStore;
   /** Whether a user is a member of a chat room, by the same rule as the room's documents. */
   isMember(user: LiveUser, room: string): boolean;
+  /** The chat room of a video room id that the user is a member of, if any. */
+  videoRoomOf(user: LiveUser, videoId: string): string | undefined;
   /** Sends a push to every open page that registered this messaging token; false when none is open. */
   deliverPush(token: string, payload: unknown): boolean;
   /** The user a messaging token belongs to, or undefined. */
@@ -313,6 +323,7 @@ export function attachLiveChannel(http: import("node:http").Server, options: Liv
   return {
     store,
     isMember: (user, room) => isMember(ruleContext(user), room),
+    videoRoomOf: (user, videoId) => memberRoomOfVideo(ruleContext(user), videoId),
     deliverPush(token, payload) {
       let delivered = false;
       for (const conn of connections) {

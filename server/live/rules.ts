@@ -110,6 +110,15 @@ function roomOfVideo(ctx: RuleContext, videoId: string): string | undefined {
   return rooms?.values().next().value;
 }
 
+/** The chat room of a video room id (or a room id) that the user is a member of, if any. */
+export function memberRoomOfVideo(ctx: RuleContext, videoId: string): string | undefined {
+  if (ctx.store.get("rooms", videoId)) return isMember(ctx, videoId) ? videoId : undefined;
+  // Two rooms may share an id without "_": any of them the user belongs to will do.
+  const rooms = ctx.store.index("rooms", compactId).get(videoId) ?? new Set<string>();
+  for (const room of rooms) if (isMember(ctx, room)) return room;
+  return undefined;
+}
+
 /** Whether the user created the group or may edit every group. */
 function editsGroup(ctx: RuleContext, header: { creadoPor?: unknown } | undefined): boolean {
   const { usuario } = ctx.user;
