@@ -87,6 +87,8 @@ export interface ConversationList extends ListObject, Partial<CurrentConversatio
   applyFiltersFirebase(completion?: () => void): void;
   applyFiltersContacts(): void;
   activeRowSelected(selector: string | false): void;
+  /** Draws an entry's row (a copy of it) and notes it for `rowOfId` and `rowOfRoom`. */
+  addEntryRow(entry: object): HTMLElement | null;
   rowOfRoom(room: string): HTMLElement | null;
   rowOfId(id: string): HTMLElement | null;
   rowSelector(id: string): string;

@@ -37,17 +37,23 @@ function rowsContainer(list: ConversationList): Element | null {
 /** Entries of a tab: group rooms only on Grupos, one per `id`, newest first. */
 function drawEntries(list: ConversationList, entries: readonly ChatListEntry[]): void {
   const shown = list.openGroups ? entries.filter((e) => e.tipo === "chat_grupal") : entries;
-  for (const entry of newestFirst(onePerId([...shown]))) list.addRow({ ...entry });
+  for (const entry of newestFirst(onePerId([...shown]))) list.addEntryRow(entry);
 }
 
 function writeCaches(list: ConversationList): void {
   writeCache(userData(), "chats", list.arrayChats);
 }
 
+/** Removes a room's row; its badge leaves the title's count with it. */
 function removeRoomRow(list: ConversationList, room: string): void {
-  rowsContainer(list)
-    ?.querySelector(`.rowlist${byClass(room)}`)
-    ?.remove();
+  const row = list.rowOfRoom(room);
+  if (!row) return;
+  const badge = Number(row.querySelector(".newMsgFloat")?.textContent) || 0;
+  row.remove();
+  if (badge > 0) {
+    list.titleCount = Math.max(0, list.titleCount - badge);
+    list.changeTitle();
+  }
 }
 
 /** A header gone from the window may only have left the newest 120: a read tells whether it is deleted. */
@@ -122,9 +128,8 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
   if (!member) return memory;
   const fromOther = fromOtherMember(header, me);
   const silent = header.lastMessage === SILENCE_SIGNAL;
-  const selector = list.rowSelector(member.id);
   const oldRow = list.rowOfId(member.id);
-  const oldBadge = oldRow ? list.badgeCount(selector) : 0;
+  const oldBadge = Number(oldRow?.querySelector(".newMsgFloat")?.textContent) || 0;
   const count = oldRow && fromOther ? oldBadge + 1 : 1;
   oldRow?.remove();
   let newBadge = 0;
@@ -133,10 +138,13 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
   if (!list.openFirstTimeChats) return [...memory.filter((e) => e.room_v2 !== entry.room_v2), entry];
 
   const drawn = !(header.tipo === "chat_2users" && list.openGroups);
+  const open = isOpen(entry.room_v2);
   if (drawn) {
-    list.addRow({ ...entry });
-    const row = list.rowOfRoom(entry.room_v2);
     const rows = rowsContainer(list);
+    // The "no chats" text stands alone in an empty list: it goes with the first row drawn.
+    const zero = rows?.firstElementChild;
+    if (zero?.classList.contains("showZeroRows")) zero.remove();
+    const row = list.addEntryRow(entry);
     if (row && rows && list.mode === "chats") {
       rows.prepend(row);
       // In the next frame: setting it now would lay out every row inside the snapshot handler.
@@ -151,7 +159,7 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
       row.append(badge);
       newBadge = count;
     }
-    if (isOpen(entry.room_v2) && header.lastMessage === GROUP_CHANGE_SIGNAL) {
+    if (open && header.lastMessage === GROUP_CHANGE_SIGNAL) {
       qo.dialog("Un grupo ha cambiado de información o integrantes, debe refrescar para continuar", () =>
         window.location.reload(),
       );
@@ -169,7 +177,7 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
     rowDrawn: drawn,
     fromOther,
     silent,
-    conversationOpen: isOpen(entry.room_v2),
+    conversationOpen: open,
     windowFocused: list.windowFocused,
     ownPresence: store.getItem("estado_conexion_this_device") ?? "",
     presenceEnd: store.getItem("estado_conexion_fecha_limit") ?? "",
@@ -222,7 +230,6 @@ function handleSnapshot(list: ConversationList, snapshot: QuerySnapshot, complet
     list.activeRowSelected(list.classRowSelected);
     list.changeStatusUsers();
   } else if (snapshot.docChanges().length > 0) {
-    rowsContainer(list)?.querySelector(":scope > .showZeroRows")?.remove();
     list.activeRowSelected(list.classRowSelected);
     afterLiveChanges(list, removed);
   }

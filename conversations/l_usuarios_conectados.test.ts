@@ -172,9 +172,13 @@ describe("first snapshot", () => {
     expect(rowIds()).toEqual(["3", "grupo_7", "2"]);
   });
 
-  it("with no room says so", async () => {
+  it("with no room says so, until a room's first row is drawn", async () => {
     await start();
     expect(document.querySelector(".showZeroRows")?.textContent).toContain("No tiene chats");
+    await header("userchat_1", BRUNO, "Bruno: hola", BRUNO.usuario);
+    await settle();
+    expect(document.querySelector(".showZeroRows")).toBeNull();
+    expect(rowIds()).toEqual(["2"]);
   });
 });
 
@@ -224,6 +228,19 @@ describe("live changes", () => {
       title: "Quelda",
       notified: [],
       lastMessage: ["3", "Carla: hola"],
+    },
+    {
+      case: "a deleted room's badge leaves the title; written again, it starts over at badge 1",
+      steps: [
+        () => header("userchat_1", BRUNO, "Bruno: uno", BRUNO.usuario),
+        () => header("userchat_1", BRUNO, "Bruno: dos", BRUNO.usuario),
+        () => others.collection("rooms").doc("userchat_1").delete(),
+        () => header("userchat_1", BRUNO, "Bruno: tres", BRUNO.usuario),
+      ],
+      rows: ["2", "3"],
+      badges: { "2": "1" },
+      title: "(1) Quelda",
+      notified: ["Bruno Díaz", "Bruno Díaz", "Bruno Díaz"],
     },
     {
       case: "a group save (no writer) badges the group's row",

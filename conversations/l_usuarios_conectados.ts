@@ -28,6 +28,27 @@ function markTab(tab: Tab): void {
   for (const el of tabButtons()) el.classList.toggle("btnActive", el.classList.contains(tab));
 }
 
+/** Rows by member id and by room, noted as the list draws them: finding one by a class walks every row. */
+const drawnRows = new WeakMap<ConversationList, Map<string, HTMLElement>>();
+
+function rowIndex(list: ConversationList): Map<string, HTMLElement> {
+  let index = drawnRows.get(list);
+  if (!index) {
+    index = new Map();
+    drawnRows.set(list, index);
+  }
+  return index;
+}
+
+/** The noted row while it is still one of this list's rows with that class. */
+function notedRow(list: ConversationList, key: string, className: string): HTMLElement | null {
+  const row = drawnRows.get(list)?.get(key);
+  if (row?.isConnected && row.classList.contains(className) && row.parentElement?.closest(`#${list.id_form}`)) {
+    return row;
+  }
+  return null;
+}
+
 function rowsOf(list: ConversationList): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`#${list.id_form} .uiListRows > .rowlist`));
 }
@@ -70,7 +91,7 @@ function search(list: ConversationList, typed: string): void {
 
 function drawContacts(list: ConversationList, rows: readonly Record<string, unknown>[]): void {
   list.clean();
-  for (const row of rows) list.addRow({ ...row });
+  for (const row of rows) list.addEntryRow(row);
 }
 
 const listMembers = {
@@ -142,11 +163,23 @@ const listMembers = {
   rowSelector(this: ConversationList, id: string) {
     return `#${this.id_form} ${byClass(`row_id_${id}`)}`;
   },
+  addEntryRow(this: ConversationList, entry: Record<string, unknown>) {
+    this.addRow({ ...entry });
+    const row = this.ui[this.numberRow - 1];
+    if (!(row instanceof HTMLElement)) return null;
+    const index = rowIndex(this);
+    if (hasValue(entry.id)) index.set(`id ${String(entry.id)}`, row);
+    if (hasValue(entry.room_v2)) index.set(`room ${String(entry.room_v2)}`, row);
+    return row;
+  },
   rowOfId(this: ConversationList, id: string) {
-    return document.querySelector<HTMLElement>(this.rowSelector(id));
+    return notedRow(this, `id ${id}`, `row_id_${id}`) ?? document.querySelector<HTMLElement>(this.rowSelector(id));
   },
   rowOfRoom(this: ConversationList, room: string) {
-    return document.querySelector<HTMLElement>(`#${this.id_form} .rowlist${byClass(room)}`);
+    return (
+      notedRow(this, `room ${room}`, room) ??
+      document.querySelector<HTMLElement>(`#${this.id_form} .rowlist${byClass(room)}`)
+    );
   },
   changeTitle(this: ConversationList) {
     document.title = this.titleCount === 0 ? TITLE : `(${this.titleCount}) ${TITLE}`;

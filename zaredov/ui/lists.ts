@@ -117,18 +117,31 @@ function isZero(value: unknown): boolean {
   return value === 0 || (typeof value === "string" && value.trim() !== "" && Number(value) === 0);
 }
 
-// Rows are built in one pass from prototypes made once per batch (the row, its menu button, one cell per
-// column with its classes, style and label): each row is clones plus the record's texts, and the batch
-// enters the page at once; one delegated click handler per list serves every row. 2,000 rows of 16
-// elements took ~650 ms to the next frame built element by element with two handlers per row.
+// Rows are built in one pass: per batch, one template row per set of drawn columns (the row, its menu
+// button, one cell per column with its classes, style and label), deep-cloned once per record and filled
+// with the record's texts; the batch enters the page at once, and one delegated click handler per list
+// serves every row. 2,000 rows of 16 elements took ~650 ms to the next frame built element by element with
+// two handlers per row, and cloning each cell apart still cost half the draw.
 
 /** A class attribute's words from texts that may hold several (a record's or a column's text). */
 function classWords(words: Set<string>, text: string): void {
   for (const word of text.split(/\s+/)) if (word) words.add(word);
 }
 
+/** A relative-time label of a date text, once per text and batch: the clock is read once per draw. */
+function elapsedLabel(batch: RowBatch, text: string, short: boolean): string {
+  const key = short ? `s${text}` : `l${text}`;
+  let label = batch.dates.get(key);
+  if (label === undefined) {
+    const elapsed = peers().utilsDate?.calcularTiempoDosFechas?.(text, undefined, short);
+    label = elapsed && typeof elapsed.dateInFormat === "string" ? elapsed.dateInFormat : text;
+    batch.dates.set(key, label);
+  }
+  return label;
+}
+
 /** Fills a cell's value element: text, sanitised markup in html mode, or a picture; and the date attribute. */
-function fillValue(column: ListColumn, raw: unknown, cell: Element, data: Element): void {
+function fillValue(batch: RowBatch, column: ListColumn, raw: unknown, cell: Element, data: Element): void {
   const mode = column.mode;
   const numeric = mode === "money" || mode === "numeric";
   let value: unknown = evalueData(raw) ? raw : "";
@@ -138,8 +151,7 @@ function fillValue(column: ListColumn, raw: unknown, cell: Element, data: Elemen
   if (text !== "") {
     if (mode === "date_format" || mode === "date_format_abrev") {
       cell.setAttribute("data-date", text);
-      const elapsed = peers().utilsDate?.calcularTiempoDosFechas?.(text, undefined, mode === "date_format_abrev");
-      if (elapsed && typeof elapsed.dateInFormat === "string") text = elapsed.dateInFormat;
+      text = elapsedLabel(batch, text, mode === "date_format_abrev");
     } else if (numeric) {
       const grouped = peers().addNumber(value) ?? text;
       text = mode === "money" ? `$${grouped}` : String(grouped);
@@ -158,11 +170,12 @@ function fillValue(column: ListColumn, raw: unknown, cell: Element, data: Elemen
       if (safe) img.style.backgroundImage = `url(${JSON.stringify(safe)})`;
     }
     data.append(img);
-  } else if (mode === "html") data.innerHTML = sanitizeHtml(text);
+  } else if (mode === "html" && /[<&]/.test(text)) data.innerHTML = sanitizeHtml(text);
+  // Without "<" or "&" a text holds no markup: it goes in as it is, without the sanitiser's parse.
   else if (text !== "") data.textContent = text;
 }
 
-/** A column's cell without its value: classes, style, label and the empty value element. */
+/** A column's cell without its value: classes, style, label (when it has one) and the empty value element. */
 function cellPrototype(column: ListColumn, table: boolean): HTMLElement {
   const cell = document.createElement(table ? "td" : "div");
   const words = new Set<string>(table ? ["colRow", "colRowInTabled"] : ["colRow"]);
@@ -171,7 +184,8 @@ function cellPrototype(column: ListColumn, table: boolean): HTMLElement {
   else if (column.name) classWords(words, `rowName_${column.name}`);
   cell.className = [...words].join(" ");
   if (column.style?.contenedor) cell.setAttribute("style", column.style.contenedor);
-  if (!table) {
+  // An empty label shows nothing; leaving it out spares an element in every row.
+  if (!table && (column.label ?? "") !== "") {
     const label = document.createElement("b");
     label.className = "divcol labelcol";
     if (column.style?.label) label.setAttribute("style", column.style.label);
@@ -189,51 +203,89 @@ interface RowBatch {
   table: boolean;
   columns: ListColumn[];
   cells: HTMLElement[];
-  row: HTMLElement;
-  wrap: HTMLElement;
   menu?: HTMLElement;
+  /** Template rows by the drawn columns ("1" drawn, "0" left out, one mark per column). */
+  templates: Map<string, HTMLElement>;
+  /** Relative-time labels of this batch by date text. */
+  dates: Map<string, string>;
+  /** The row classes every row has. */
+  baseClass: string;
 }
 
+/** Each list's prototypes and templates, kept while its columns and menu stay the same. */
+const batches = new WeakMap<ListObject, { key: string; batch: RowBatch }>();
+
 function rowBatch(list: ListObject): RowBatch {
+  const key = JSON.stringify([list.columns, list.columnsInTable === true, list.showContextMenu === true, list.id]);
+  const kept = batches.get(list);
+  if (kept?.key === key) {
+    kept.batch.dates = new Map();
+    return kept.batch;
+  }
+  const batch = newBatch(list);
+  batches.set(list, { key, batch });
+  return batch;
+}
+
+function newBatch(list: ListObject): RowBatch {
   const table = list.columnsInTable === true;
   const columns = Array.isArray(list.columns) ? list.columns : [];
-  const row = document.createElement(table ? "tr" : "li");
-  const wrap = document.createElement("div");
-  wrap.className = "containerListRow";
   let menu: HTMLElement | undefined;
   if (list.showContextMenu === true) {
     menu = document.createElement(table ? "td" : "div");
     menu.className = table ? `menuList menuListInTabled menuList_${list.id}` : `menuList menuList_${list.id}`;
     menu.innerHTML = menuIcon();
   }
-  return { table, columns, cells: columns.map((c) => cellPrototype(c, table)), row, wrap, menu };
+  return {
+    table,
+    columns,
+    cells: columns.map((c) => cellPrototype(c, table)),
+    menu,
+    templates: new Map(),
+    dates: new Map(),
+    baseClass: `${table ? "rowlistTabled" : "ui-btn"} ui-btn-icon-right ui-icon-carat-r`,
+  };
+}
+
+/** The row for these drawn columns: list mode the menu button, then the cells' block; table mode the cells, then the menu cell. */
+function template(batch: RowBatch, drawn: string): HTMLElement {
+  const cached = batch.templates.get(drawn);
+  if (cached) return cached;
+  const row = document.createElement(batch.table ? "tr" : "li");
+  const holder = batch.table ? row : document.createElement("div");
+  if (!batch.table) holder.className = "containerListRow";
+  batch.cells.forEach((cell, i) => {
+    if (drawn[i] === "1") holder.append(cell.cloneNode(true));
+  });
+  if (batch.menu) row.append(batch.menu.cloneNode(true));
+  if (!batch.table) row.append(holder);
+  batch.templates.set(drawn, row);
+  return row;
 }
 
 function buildRow(batch: RowBatch, record: RowRecord, n: number): HTMLElement {
   const { table, columns } = batch;
-  const row = batch.row.cloneNode(false) as HTMLElement;
+  let drawn = "";
+  // In a table every column keeps its cell, so values stay under their headers.
+  for (const column of columns)
+    drawn += table || (column.name !== undefined && Object.hasOwn(record, column.name)) ? "1" : "0";
+  const row = template(batch, drawn).cloneNode(true) as HTMLElement;
   row.id = `rowlist_${n}`;
-  const words = new Set<string>(["rowlist", `rowlist_${n}`, table ? "rowlistTabled" : "ui-btn"]);
-  words.add("ui-btn-icon-right");
-  words.add("ui-icon-carat-r");
-  if (evalueData(record.className)) classWords(words, `qo_row_${String(record.className)}`);
-  if (columns.length > 0 && evalueData(record.addClass)) classWords(words, String(record.addClass));
-  const holder = table ? row : (batch.wrap.cloneNode(false) as HTMLElement);
+  let className = `rowlist rowlist_${n} ${batch.baseClass}`;
+  const extra = new Set<string>();
+  if (evalueData(record.className)) classWords(extra, `qo_row_${String(record.className)}`);
+  if (columns.length > 0 && evalueData(record.addClass)) classWords(extra, String(record.addClass));
+  let cell = (table ? row : row.lastElementChild)?.firstElementChild ?? null;
   columns.forEach((column, i) => {
-    const drawn = column.name !== undefined && Object.hasOwn(record, column.name);
-    // In a table every column keeps its cell, so values stay under their headers.
-    if (!drawn && !table) return;
-    const value = drawn ? record[column.name as string] : undefined;
-    if (drawn && column.name === "id") classWords(words, `row_id_${String(value)}`);
-    const cell = (batch.cells[i] as HTMLElement).cloneNode(true) as HTMLElement;
-    fillValue(column, value, cell, cell.lastElementChild as Element);
-    holder.append(cell);
+    if (drawn[i] !== "1" || !cell) return;
+    const has = column.name !== undefined && Object.hasOwn(record, column.name);
+    const value = has ? record[column.name as string] : undefined;
+    if (has && column.name === "id") classWords(extra, `row_id_${String(value)}`);
+    fillValue(batch, column, value, cell, cell.lastElementChild as Element);
+    cell = cell.nextElementSibling;
   });
-  row.className = [...words].join(" ");
-  // List mode: the menu button, then the cells' block; table mode: the cells, then the menu cell.
-  const menu = batch.menu?.cloneNode(true);
-  if (menu) row.append(menu);
-  if (!table) row.append(holder);
+  for (const word of extra) if (!` ${className} `.includes(` ${word} `)) className += ` ${word}`;
+  row.className = className;
   return row;
 }
 
