@@ -153,3 +153,26 @@ describe("positions", () => {
     expect(geo().watchID).toBeNull();
   });
 });
+
+describe("native map plugin", () => {
+  afterEach(() => {
+    delete g.bridge;
+    geo().native = false;
+    geo().useNative = true;
+  });
+
+  it.each([
+    [true, "plugin", [4.7, -74.2]],
+    [false, "browser", [4.61, -74.08]],
+  ])("useNative %s: getMapLocation asks the %s and stores first", (useNative, _from, stored) => {
+    const record = { latLng: { lat: 4.7, lng: -74.2 }, accuracy: 3 };
+    g.bridge = { plugins: { nativeMap: { getMyLocation: (_o: unknown, done: (r: unknown) => void) => done(record) } } };
+    geo().useNative = useNative;
+    const { svc } = fakeService();
+    svc.getCurrentPosition.mockImplementation((ok: Report) => ok(at(4.61, -74.08)));
+    const seen: unknown[] = [];
+    geo().getMapLocation((answer) => seen.push([geo().latitude, geo().longitude, answer]));
+    expect(seen[0]).toEqual([...stored, useNative ? record : at(4.61, -74.08)]);
+    expect(geo().native).toBe(useNative);
+  });
+});

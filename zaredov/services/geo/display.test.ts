@@ -105,6 +105,21 @@ describe("initialize", () => {
     expect(g.qo.loadJs).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ["https://maps.example.test/api/js", "k1", "https://maps.example.test/api/js?key=k1&libraries=places"],
+    ["https://maps.example.test/api/js?v=3", "k1", "https://maps.example.test/api/js?v=3&key=k1&libraries=places"],
+    ["https://maps.example.test/api/js", "", "platform/maps.js?key=k1&libraries=places"],
+    ["http://maps.example.test/api/js", "k1", "platform/maps.js?key=k1&libraries=places"],
+  ])("the service's script comes from %s with key %j only when both are set", (url, key, expected) => {
+    const saved = { ...g.QUELDA_SETTINGS };
+    Object.assign(g.QUELDA_SETTINGS, { mapScriptUrl: url, mapKey: key });
+    geo().key = "k1";
+    geo().initialize(() => {});
+    g.QUELDA_SETTINGS = saved;
+    geo().key = "";
+    expect(g.qo.loadJs.mock.calls[0][0]).toBe(expected);
+  });
+
   it("with loadGoogleMaps false calls back at once, and a later set-up loads nothing", () => {
     const done = vi.fn();
     g.bridge.plugins.nativeMap = nativeFake().plugin;
