@@ -1,11 +1,11 @@
 // Framework classes that later work builds (social sign-in, push subscription, update
-// check, settings pages, Bluetooth printing). They are declared here, optional, so that calls to them are
+// check, settings pages). They are declared here, optional, so that calls to them are
 // checked by name and argument now; `?.` at the call site keeps the start road going while one is absent,
 // and the development build warns naming it (core/peers.ts). The class that lands moves its declaration
 // beside its code and drops it from here.
 //
-// Of these, only `fb`, `google` and `bluetooth` may stay absent for good: a build without social sign-in
-// or printing simply has no such class.
+// Of these, only `fb` and `google` may stay absent for good: a build without social sign-in simply has no
+// such class.
 
 export interface FacebookStatics {
   loadSDKFB(appId?: unknown): void;
@@ -24,22 +24,14 @@ export interface GoogleStatics {
   login(): void;
 }
 
-export interface BluetoothStatics {
-  devicePrinter(): void;
-  bluetoothSerialList(): void;
-  conectDevice(device: unknown): void;
-}
-
 declare global {
   interface Qo {
     fb?: FacebookStatics;
     google?: GoogleStatics;
-    bluetooth?: BluetoothStatics;
     /** Developer examples page, in development set-ups only. */
     examplesDevelopers?: () => void;
   }
   interface QoForwardTargets {
     fb: Partial<FacebookStatics>;
-    bluetooth: Partial<BluetoothStatics>;
   }
 }

@@ -122,7 +122,7 @@ export const FORWARDERS = {
     result: [],
     none: ["suscribedUserNotificacionPush", "unSuscribedUserNotificacionPush", "sendNotificacion"],
   },
-  bluetooth: { result: [], none: ["devicePrinter", "bluetoothSerialList", "conectDevice"] },
+  bluetooth: { result: [], none: ["devicePrinter", "bluetoothSerialList", "conectDevice", "deviceConnect"] },
   uploaderFileSrv: { result: ["uploadFileCamera"], none: ["uploadFile"] },
   buscarActualizaciones: { result: ["searchUpdatesApp"], none: [] },
   configuration: { result: [], none: ["changeZoomWindow", "changeTransicionWindow", "changeThema", "about"] },

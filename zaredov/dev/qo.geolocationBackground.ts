@@ -1,0 +1,2 @@
+// Development build: class qo.geolocationBackground.
+import "../services/geolocation_background";
