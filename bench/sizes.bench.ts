@@ -67,5 +67,12 @@ export async function run(): Promise<Record<string, unknown>> {
     raw: 0,
     gzip: 0,
   });
-  return { files, total, beforeLogin: { ...sum, count: before.length + 1, missing } };
+  // The map module loads before the login page (goal: under 8 KB gzip); its stand-in map only through
+  // `initialize`, so it is shown apart and not counted before the login page.
+  const mapModule = {
+    script: files["/chat/zaredov/zaredov-geolocation.js"],
+    goalGzip: 8192,
+    standIn: files["/chat/platform/maps.js"],
+  };
+  return { files, total, beforeLogin: { ...sum, count: before.length + 1, missing }, mapModule };
 }

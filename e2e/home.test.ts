@@ -115,6 +115,17 @@ describe.skipIf(!haveChromium)("signed-in home", () => {
     await close();
   });
 
+  it("the home start stores the browser's granted position, and the device description reports it", async () => {
+    const { page, close } = await openHome(browser, server, "ana.torres");
+    await page.waitForFunction(() => qogeo.latitude !== false, undefined, { timeout: 10_000 });
+    const info = await page.evaluate(() => {
+      const d = qo.utils.infoDevice();
+      return [qogeo.latitude, qogeo.longitude, d.latitude, d.longitude];
+    });
+    expect(info).toEqual([4.711, -74.072, 4.711, -74.072]);
+    await close();
+  });
+
   it("with notifications refused, ana gets the gate and no left panel", async () => {
     const { page, close } = await openHome(browser, server, "ana.torres", { notifications: "denied" });
     await page.getByText("Por favor habilite las notificaciones de escritorio").waitFor({ timeout: 10_000 });
