@@ -48,6 +48,7 @@ export async function run(): Promise<Record<string, unknown>> {
       "chat/platform/bridge.js",
       "chat/platform/toolkit.js",
       "chat/zaredov/zaredov-2.min.js",
+      "chat/zaredov/zaredov-2-late.min.js",
       "chat/js/lists/l_chat_applyfiltersFirebase.js",
       "chat/js/lists/l_usuarios_conectados.js",
     ]) {

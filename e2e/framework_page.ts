@@ -1,4 +1,4 @@
-// A bare page with the platform layer and the framework but no start-up (device ready never reaches the
+// A bare page with the platform layer and the framework (both its files) but no start-up (device ready never reaches the
 // framework), served from dist with Chromium ready, for browser tests of one part of the framework.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
@@ -19,7 +19,8 @@ export function frameworkPage({ head = "", body, scripts = [] }: FrameworkPageOp
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head>
 <body>${body}
 <script src="platform/bridge.js"></script><script>bridge.onDeviceReady = function () {};</script>
-<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script>${extra}</body></html>`;
+<script src="platform/toolkit.js"></script><script src="zaredov/zaredov-2.min.js"></script>
+<script src="zaredov/zaredov-2-late.min.js"></script>${extra}</body></html>`;
 }
 
 /** The framework's own style sheets, for tests that look at the page. */

@@ -18,6 +18,7 @@ import {
   startPageResources,
   staticCopies,
 } from "./entries";
+import { buildFirstPart, buildLatePart, LATE_FILE, planSplit } from "./framework_split";
 import { writeModulePages } from "./module_pages";
 import { missingSharedNames, sharedLibPlugin } from "./shared_lib";
 
@@ -260,12 +261,30 @@ export async function build(): Promise<void> {
   const stage1 = own.filter((e) => !late.has(e.stage ?? ""));
   await bundle(stage1, { ...base, QUELDA_INTEGRITY: "{}" });
   await bundleDev(dev, { ...base, QUELDA_INTEGRITY: "{}" });
+  const framework = own.filter((e) => e.stage === "framework");
+  const split = framework.filter((e) => e.split);
+  const plans = await Promise.all(split.map(() => planSplit(root, { ...base, QUELDA_INTEGRITY: "{}" })));
+  const seconds = await Promise.all(
+    split.map((e, i) =>
+      buildLatePart(
+        root,
+        path.join(outRoot, path.dirname(e.out), LATE_FILE),
+        plans[i] as Awaited<ReturnType<typeof planSplit>>,
+        browserBundle({ ...base, QUELDA_INTEGRITY: "{}" }),
+      ),
+    ),
+  );
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
+  const withHashes = { ...base, QUELDA_INTEGRITY: JSON.stringify(beforeFramework) };
   await bundle(
-    own.filter((e) => e.stage === "framework"),
-    { ...base, QUELDA_INTEGRITY: JSON.stringify(beforeFramework) },
+    framework.filter((e) => !e.split),
+    withHashes,
   );
+  for (const [i, e] of split.entries()) {
+    const plan = plans[i] as Awaited<ReturnType<typeof planSplit>>;
+    await buildFirstPart(root, path.join(outRoot, e.out), plan, browserBundle(withHashes), seconds[i] ?? []);
+  }
   const withFramework = await hashTree(outRoot);
   await bundle(
     own.filter((e) => e.stage === "boot"),

@@ -22,8 +22,14 @@ function rank(entry: BuildEntry): number {
 }
 
 /** Framework modules each bundle carries when built on its own. */
-async function inputsOf(root: string, entry: BuildEntry, define: Record<string, string>): Promise<string[]> {
+export async function inputsOf(
+  root: string,
+  entry: Pick<BuildEntry, "src">,
+  define: Record<string, string>,
+  plugins: esbuild.Plugin[] = [],
+): Promise<string[]> {
   const result = await esbuild.build({
+    plugins,
     absWorkingDir: root,
     entryPoints: [entry.src],
     bundle: true,
@@ -38,7 +44,7 @@ async function inputsOf(root: string, entry: BuildEntry, define: Record<string, 
 }
 
 /** The names a module exports at run time (types are gone once built). */
-async function exportsOf(root: string, module: string): Promise<string[]> {
+export async function exportsOf(root: string, module: string): Promise<string[]> {
   const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: [module],
@@ -72,29 +78,46 @@ export async function planDevBundles(
   return { owner, exports };
 }
 
+/**
+ * Relative imports, by source path from the project's root: `pick` may put another module in place of
+ * one; otherwise it resolves as usual.
+ */
+export function onRelative(
+  build: esbuild.PluginBuild,
+  root: string,
+  pick: (module: string) => esbuild.OnResolveResult | undefined,
+): void {
+  build.onResolve({ filter: /^\./ }, async (args) => {
+    if (args.pluginData === "real") return undefined;
+    const resolved = await build.resolve(args.path, {
+      kind: args.kind,
+      resolveDir: args.resolveDir,
+      importer: args.importer,
+      pluginData: "real",
+    });
+    return pick(path.relative(root, resolved.path).split(path.sep).join("/")) ?? resolved;
+  });
+}
+
 /** The plugin for one bundle: modules of earlier bundles become stand-ins reading the registry. */
-export function devSharingPlugin(root: string, entry: BuildEntry, plan: DevPlan): esbuild.Plugin {
+export function devSharingPlugin(
+  root: string,
+  entry: Pick<BuildEntry, "src">,
+  plan: DevPlan,
+  registry = REGISTRY,
+): esbuild.Plugin {
   return {
     name: "dev-shared-modules",
     setup(build) {
-      build.onResolve({ filter: /^\./ }, async (args) => {
-        if (args.pluginData === "real") return undefined;
-        const resolved = await build.resolve(args.path, {
-          kind: args.kind,
-          resolveDir: args.resolveDir,
-          importer: args.importer,
-          pluginData: "real",
-        });
-        const module = path.relative(root, resolved.path).split(path.sep).join("/");
+      onRelative(build, root, (module) => {
         const from = plan.owner.get(module);
-        if (from === undefined || from === entry.src) return resolved;
-        return { path: module, namespace: "dev-shared" };
+        return from === undefined || from === entry.src ? undefined : { path: module, namespace: "dev-shared" };
       });
       build.onLoad({ filter: /.*/, namespace: "dev-shared" }, (args) => {
         const names = plan.exports.get(args.path) ?? [];
         const owner = plan.owner.get(args.path);
         const lines = [
-          `const m = ${REGISTRY}?.[${JSON.stringify(args.path)}];`,
+          `const m = ${registry}?.[${JSON.stringify(args.path)}];`,
           `if (!m) throw new Error(${JSON.stringify(`${args.path} is loaded by ${owner}, which must come first`)});`,
         ];
         if (names.length > 0) lines.push(`export const { ${names.join(", ")} } = m;`);

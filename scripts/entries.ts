@@ -14,6 +14,8 @@ export interface BuildEntry {
   shared?: string[];
   /** Loaded after the framework: reads valibot and the sanitiser library from it (scripts/shared_lib.ts). */
   frameworkLib?: true;
+  /** The framework: built as two files (scripts/framework_split.ts). */
+  split?: true;
 }
 
 // Sources are looked up from the project's root, whatever folder the build was started from.
@@ -61,7 +63,7 @@ const table: BuildEntry[] = [
   { src: "www/js/page_settings.ts", out: "chat/js/boot/page_settings.js", tree: "www" },
   { src: "www/js/boot.ts", out: "chat/js/boot/boot.js", tree: "www", stage: "boot" },
   // The framework.
-  { src: "zaredov/index.ts", out: "chat/zaredov/zaredov-2.min.js", stage: "framework" },
+  { src: "zaredov/index.ts", out: "chat/zaredov/zaredov-2.min.js", stage: "framework", split: true },
   // Chat scripts.
   { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js`, shared: chatShared },
   { src: "chat/scripts/frb-qo-emoji.ts", out: `${chatModule}/scripts/frb-qo-emoji.js`, shared: chatShared },

@@ -7,6 +7,7 @@ import { evalueData } from "../tools/value";
 import { isDevelopmentBuild } from "./build_mode";
 import { define } from "./class_system";
 import { type Disposables, pageOwner, removePage } from "./disposables";
+import { latePartReady, whenLatePart } from "./late_part";
 import { settings } from "./settings";
 import type { QoUtils } from "./utils";
 
@@ -219,6 +220,11 @@ function callStatic(cls: string, name: string, args: unknown[]): unknown {
   const target = (globalThis.qo as Loose)?.[cls];
   const fn = target?.[name];
   if (typeof fn === "function") return fn.apply(target, args);
+  // The class may be in the framework's second file, not loaded yet: call it once that has run.
+  if (!latePartReady()) {
+    whenLatePart(() => callStatic(cls, name, args));
+    return undefined;
+  }
   const where = `qo.${cls}.${name}`;
   if (isDevelopmentBuild() && !reportedAbsent.has(where)) {
     reportedAbsent.add(where);

@@ -7,6 +7,7 @@
 import type { QueldaConfig } from "../../types/config";
 import { type StoreKey, type UserStore, userStore } from "../account/user_store";
 import { evalueData } from "../tools/value";
+import { latePartAddress, whenLatePart } from "./late_part";
 import { isDevelopmentLoader } from "./loader";
 import { guarded, peers } from "./peers";
 import { settings as readSettings } from "./settings";
@@ -362,6 +363,9 @@ function initialize(completion?: () => void): void {
       if (!cfg) return;
       cfg.version_in_this_device = counter ?? "1";
       const stage = secondStageAddresses(cfg, counter ?? "1", cfg.useGeoLocation === true);
+      // A signed-in start builds the home from the framework's second file: it comes with this stage.
+      const second = latePartAddress();
+      if (second && signedIn(user)) stage.push(second);
       loadAll(stage, () => afterSecondStage(completion));
     },
     true,
@@ -405,9 +409,14 @@ function loadFilesAndMainHome(list: string[], completion?: () => void): void {
     else finish();
   };
   const continuation = () => {
-    loadAll(
-      list.map((path) => screenAddress(cfg, counter, path)),
-      afterScripts,
+    // Screens stand on the framework's second file; a signed-in start has it already.
+    whenLatePart(
+      () =>
+        loadAll(
+          list.map((path) => screenAddress(cfg, counter, path)),
+          afterScripts,
+        ),
+      showLoadFailure,
     );
     guarded("Error attaching fast tap", () => peers().loadFastClick());
   };
