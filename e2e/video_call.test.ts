@@ -4,6 +4,7 @@
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outbox } from "../server/outbox";
 import { SESSION_COOKIE } from "../server/sessions";
 import { errorMessage, rpcBody } from "../server/testing";
 import { haveChromium } from "./harness";
@@ -99,5 +100,38 @@ describe.skipIf(!haveChromium)("video call between two people", () => {
       body: rpcBody("master", "getJwt", { room: video }, diego, appClientKey()),
     });
     expect(errorMessage(await token.json())).toBe("No puede unirse a esta videollamada.");
+  });
+
+  it("ana invites a guest to an external meeting; both meet there by their own links", async () => {
+    const home = await openHome(local.browser(), local.server(), "ana.torres");
+    homes.push(home);
+    const page = home.page;
+    await page.evaluate(() => main.openVideoLlamada());
+    const dialog = "#openVideollamada";
+    await page.waitForSelector(`${dialog} .lastVidero_1`);
+    await page.fill(`${dialog} #nombre`, "Pedro Cliente");
+    await page.fill(`${dialog} #usuario_recibe`, "pedro@cliente.test");
+    await page.fill(`${dialog} #fecha_caducidad`, "2099-01-15");
+    const sends: string[] = [];
+    page.on("request", (r) => {
+      if (r.postData()?.includes("nuevaVideollamadaVorlo")) sends.push(r.url());
+    });
+    // Without a comment nothing is sent: only the second "Aceptar" reaches the server.
+    await page.click(`${dialog} .aceptar`);
+    await page.fill(`${dialog} #observaciones`, "Revisión del contrato");
+    await page.click(`${dialog} .aceptar`);
+    const own = (await (await page.waitForSelector(".linkconecvidvorlo")).getAttribute("href")) ?? "";
+    const guestLink = outbox(local.server().db).at(-1)?.code ?? "";
+    expect(guestLink.startsWith(`${own}?clave=`)).toBe(true);
+    expect(sends).toHaveLength(1);
+
+    const guest = await local.browser().newContext();
+    const visitor = await guest.newPage();
+    await visitor.goto(guestLink);
+    await page.goto(own);
+    const frame = await (await visitor.waitForSelector("iframe")).contentFrame();
+    await frame?.waitForFunction(() => document.querySelector(".en-llamada")?.textContent?.includes("Ana Torres"));
+    await visitor.screenshot({ path: path.join(shots, "guest.png") });
+    await guest.close();
   });
 });

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { versionMasterColumns } from "./developers_schema";
+import { meetingsTable } from "./meetings_schema";
 import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
 import { signupTables } from "./signup_schema";
@@ -252,6 +253,8 @@ const migrations: string[] = [
   // The working day's clocked steps.
   workdayTable,
   versionMasterColumns,
+  // External video meetings.
+  meetingsTable,
 ];
 
 export function migrate(db: Db): void {

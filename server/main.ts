@@ -11,6 +11,7 @@ import { serveRedirect } from "./chat_module/redirect";
 import { type Db, openDatabase } from "./db";
 import { asLiveUser, attachLiveChannel, type LiveChannel } from "./live/channel";
 import { createFileStore } from "./live/files";
+import { serveMeetingPage } from "./meetings";
 import { credentialedSession } from "./origins";
 import { handlePushRelay, RELAY_PATH as PUSH_RELAY_PATH } from "./push/relay";
 import { NOTIFY_SOUND_PATH, serveNotifySound } from "./push/sound";
@@ -114,6 +115,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     if (serveWorkdayPage(req, res, sessions.resolve(cookieToken(req)))) return;
     if (serveConferencePage(req, res, () => sessions.resolve(cookieToken(req)), conferencePage)) return;
     if (await conference.handle(req, res)) return;
+    if (serveMeetingPage(req, res, db, () => sessions.resolve(cookieToken(req)), conferencePage)) return;
     if (await files.handle(req, res)) return;
     if (await uploads.handle(req, res)) return;
     await serveStatic(req, res, settings.publicDir, settings.embeddingOrigins);
@@ -139,6 +141,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   }
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  if (settings.publicUrl === "") settings.publicUrl = `http://${host}:${port}`;
   const channel = attachLiveChannel(http, {
     db,
     sessions,

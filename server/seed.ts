@@ -5,6 +5,7 @@ import { APP_VERSION } from "../shell/app_version";
 import { seedConversations } from "./conversations_seed";
 import { localDate } from "./dates";
 import type { Db } from "./db";
+import { seedMeetings } from "./meetings";
 import { hashPassword } from "./passwords";
 import { seedPlaces } from "./places";
 import { seedDemoGroup } from "./seed_groups";
@@ -172,6 +173,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     seedDemoGroup(db);
     seedHome(db);
     seedPlaces(db);
+    seedMeetings(db);
   })();
   seedConversations(db);
   return true;

@@ -50,6 +50,8 @@ export interface ServerSettings {
    * own conference room; "" when no video calls are configured.
    */
   videocallServerUrl: string;
+  /** This server's address in links sent out (meeting invitations); "" takes the address it listens on. */
+  publicUrl: string;
 }
 
 export interface SignupSettings {
@@ -150,6 +152,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env, root = 
     loginCode: file.login_solicitar_code === true,
     videoTokenKey: text(env.QUELDA_VIDEO_TOKEN_KEY, ""),
     // Development runs get this server's own conference room unless another one is named.
+    publicUrl: text(env.QUELDA_PUBLIC_URL, "").replace(/\/+$/, ""),
     videocallServerUrl: text(
       env.QUELDA_VIDEOCALL_URL,
       text(file.videocallServerUrl, development ? "/conferencia/" : ""),

@@ -1,4 +1,6 @@
 // The services the RPC endpoint knows, one handler table each.
+
+import { meetingMethods } from "../meetings";
 import { chatPush, zaRedovPush } from "../push/tokens";
 import { zaRedovAccount } from "./account";
 import { chat } from "./chat";
@@ -21,6 +23,7 @@ export const services: Record<string, RpcTable> = {
     ...zaRedovAccount,
     ...zaRedovSignup,
     ...zaRedovDevelopers,
+    ...meetingMethods,
   },
   master: { ...master, ...masterPlaces },
   chat: { ...chat, ...chatPush },

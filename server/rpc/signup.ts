@@ -12,7 +12,7 @@ const MAX_TEXT = 120;
 const CODE_TTL_MS = 10 * 60_000;
 const CODE_RESEND_MS = 60_000;
 const CODE_TRIES = 5;
-const EMAIL =
+export const EMAIL =
   /^[^\s@"'<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 const MOBILE = /^\d{5,15}$/;
 const REFERRAL = /^[A-Za-z0-9_-]{1,64}$/;

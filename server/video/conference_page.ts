@@ -5,7 +5,7 @@ import { escapeHtml } from "../html";
 import { asLiveUser, type LiveChannel } from "../live/channel";
 import type { SessionInfo } from "../sessions";
 import { NOT_MEMBER } from "./get_jwt";
-import { signVideoToken } from "./token";
+import { signVideoToken, type VideoUser } from "./token";
 
 export const CONFERENCE_PAGE_PATH = "/vorud6/vavizudiz/modules/webrtc/v4/initVideo.php";
 export const PAGE_TEXTS = {
@@ -32,7 +32,7 @@ function frameOrigin(serverUrl: string): string | undefined {
   }
 }
 
-function send(res: ServerResponse, status: number, title: string, body: string, frame?: string): void {
+export function send(res: ServerResponse, status: number, title: string, body: string, frame?: string): void {
   res.writeHead(status, {
     "content-type": "text/html; charset=utf-8",
     "x-content-type-options": "nosniff",
@@ -44,6 +44,27 @@ function send(res: ServerResponse, status: number, title: string, body: string, 
 <style>html,body{height:100%;margin:0}body{display:flex;flex-direction:column;font-family:Poppins,sans-serif;background:#1f1f24;color:#fff}
 header{display:flex;gap:16px;align-items:baseline;padding:8px 16px;background:#2b2b33}h1{font-size:18px;margin:0}
 main{flex:1;display:flex}iframe{flex:1;border:0}p.aviso{margin:auto;font-size:16px}</style></head><body>${body}</body></html>`);
+}
+
+/** The page of one room's conference for `user`: "Sala " and the room, who joins, and the conference. */
+export function sendConference(
+  res: ServerResponse,
+  options: ConferencePageOptions,
+  room: string,
+  shownName: string,
+  user: VideoUser,
+): void {
+  const title = escapeHtml(PAGE_TEXTS.room + room);
+  const head = `<header><h1>${title}</h1><span class="usuario">${escapeHtml(shownName)}</span></header>`;
+  const frame = frameOrigin(options.serverUrl);
+  if (!frame) {
+    send(res, 200, title, `${head}<main><p class="aviso">${PAGE_TEXTS.notConfigured}</p></main>`);
+    return;
+  }
+  const token = signVideoToken(options.key, room, user);
+  const address = `${options.serverUrl}${encodeURIComponent(room)}?jwt=${encodeURIComponent(token)}`;
+  const conference = `<iframe title="${title}" src="${escapeHtml(address)}" allow="camera; microphone; fullscreen; display-capture; autoplay"></iframe>`;
+  send(res, 200, title, `${head}<main>${conference}</main>`, frame);
 }
 
 /** Answers the conference page; false for another address. */
@@ -66,17 +87,6 @@ export function serveConferencePage(
     send(res, 403, "Videollamada", `<p class="aviso">${NOT_MEMBER}</p>`);
     return true;
   }
-  const { user } = session;
-  const title = escapeHtml(PAGE_TEXTS.room + room);
-  const head = `<header><h1>${title}</h1><span class="usuario">${escapeHtml(`${user.nombre} ${user.apellido}`.trim())}</span></header>`;
-  const frame = frameOrigin(options.serverUrl);
-  if (!frame) {
-    send(res, 200, title, `${head}<main><p class="aviso">${PAGE_TEXTS.notConfigured}</p></main>`);
-    return true;
-  }
-  const token = signVideoToken(options.key, room, user);
-  const address = `${options.serverUrl}${encodeURIComponent(room)}?jwt=${encodeURIComponent(token)}`;
-  const conference = `<iframe title="${title}" src="${escapeHtml(address)}" allow="camera; microphone; fullscreen; display-capture; autoplay"></iframe>`;
-  send(res, 200, title, `${head}<main>${conference}</main>`, frame);
+  sendConference(res, options, room, `${session.user.nombre} ${session.user.apellido}`.trim(), session.user);
   return true;
 }

@@ -33,7 +33,10 @@ export function videoTokenKey(setting: string, dataDir: string): Buffer {
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 const sign = (key: Buffer, body: string) => createHmac("sha256", key).update(body).digest("base64url");
 
-export function signVideoToken(key: Buffer, room: string, user: UserRow, now = Date.now()): string {
+/** Who a token names: an account, or a meeting's guest under a name of the server's choosing. */
+export type VideoUser = Pick<UserRow, "id" | "usuario" | "nombre" | "apellido" | "email" | "foto">;
+
+export function signVideoToken(key: Buffer, room: string, user: VideoUser, now = Date.now()): string {
   const iat = Math.floor(now / 1000);
   const claims: VideoClaims = {
     iss: ISSUER,
