@@ -67,6 +67,9 @@ describe.skipIf(!haveChromium)("map module on the stand-in map", () => {
           });
         }),
     );
+    // The stand-in came from our origin with its integrity hash.
+    const integrity = await page.$eval('script[src*="platform/maps.js"]', (s) => (s as HTMLScriptElement).integrity);
+    expect(integrity).toMatch(/^sha384-/);
     expect(await page.locator(".mapa svg .qo-map-marker").count()).toBe(2);
     const win = page.locator(".qo-map-infowindow");
     await expect.poll(() => win.count()).toBe(1);

@@ -227,6 +227,27 @@ describe("autocomplete", () => {
     ]);
     expect(geo().type).toBe("airport");
 
+    const lone = { short_name: "CO", long_name: "Colombia", types: ["country"] };
+    const only = {
+      name: "Colombia",
+      geometry: { location: { lat: 4.6767, lng: -74.0482 } },
+      address_components: [lone],
+    };
+    const Auto = g.google.maps.places.Autocomplete;
+    g.google.maps.places.Autocomplete = class extends Auto {
+      getPlace() {
+        return only;
+      }
+    };
+    geo().autocomplete(field(), null, (pick) => picks.push(pick));
+    (document.querySelectorAll("input")[1] as HTMLInputElement).dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter" }),
+    );
+    vi.runAllTimers();
+    expect((picks[1] as { address: string }).address).toBe("CO  ");
+    g.google.maps.places.Autocomplete = Auto;
+    picks.pop();
+
     type(input, "<b>nada</b>");
     input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(g.qo.dialog).toHaveBeenCalledWith("No details available for input: '&lt;b>nada&lt;/b>'");

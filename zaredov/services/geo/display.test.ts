@@ -376,6 +376,72 @@ describe("routes and lines", () => {
     });
   });
 
+  it.each([
+    ["animate", true, ["addPolyline", "animateCamera"]],
+    ["animate", false, ["addPolyline", "moveCamera"]],
+    ["nothing", true, ["addPolyline"]],
+  ])("native route with %s and multipleCoords %s moves the camera by %j", (how, multiple, calls) => {
+    const fake = nativeFake();
+    g.bridge.plugins.nativeMap = fake.plugin;
+    geo().native = true;
+    geo().addLineStreet(fake.map, BOLIVAR_TO_MUSEO, () => {}, "", false, how, multiple);
+    vi.runAllTimers();
+    expect(fake.calls.map((c) => c[0])).toEqual(calls);
+    if (calls[1] === "animateCamera")
+      expect(fake.calls[1]?.[1]).toEqual({
+        target: { lat: 4.6156, lng: -74.0687 },
+        zoom: 18,
+        tilt: 40,
+        bearing: 100,
+        duration: 6000,
+      });
+  });
+
+  it("native centring: all points, the first point flown to, or the module's position; then the zoom", () => {
+    const fake = nativeFake();
+    geo().native = true;
+    const points = [
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+    ];
+    geo().centerMap(fake.map, null, null, null, points, true);
+    geo().centerMap(fake.map, null, null, 16, points, false, true);
+    geo().centerMap(fake.map, null, null, "", null);
+    expect(fake.calls).toEqual([
+      ["moveCamera", { target: points }],
+      ["animateCamera", { target: { lat: 1, lng: 2 }, zoom: 19, tilt: 40, bearing: 100, duration: 5000 }],
+      ["setCameraZoom", 16],
+      ["setCameraTarget", { lat: 4.6, lng: -74.07 }],
+    ]);
+    expect(geo().getCenterMap(fake.map)).toMatchObject({ lat: 1, lng: 2, allData: { zoom: 9 } });
+    geo().setIndoorEnabled(fake.map, true);
+    geo().getTrafficInMap(fake.map, false);
+    g.bridge.plugins.nativeMap = fake.plugin;
+    geo().setBackgroundColorMap("#000000");
+    expect(fake.calls.slice(4)).toEqual([
+      ["setIndoorEnabled", true],
+      ["setTrafficEnabled", false],
+      ["setBackgroundColor", "#000000"],
+    ]);
+  });
+
+  it("an info-window maker opens unregistered at its marker; a simple polyline takes its default colour", () => {
+    const map = webMap();
+    const win = geo().infoWindow();
+    win.map = map;
+    win.text = "Hola";
+    const seen = vi.fn();
+    const shown = win.show(seen);
+    expect(seen).toHaveBeenCalledWith(shown);
+    expect(geo().__infoWindows).toEqual([]);
+    geo().addPolyLineSimple(map, [
+      { lat: 4.6, lng: -74.07 },
+      { lat: 4.61, lng: -74.06 },
+    ]);
+    const line = (map as unknown as { element: HTMLElement }).element.querySelector(".qo-map-line");
+    expect([line?.getAttribute("stroke"), line?.getAttribute("stroke-width")]).toEqual(["#5c5c5c", "5"]);
+  });
+
   it("centerMap with one marker fits to it and then applies the zoom; getCenterMap reads the centre", () => {
     const map = webMap();
     const mk = geo().addMarker();
