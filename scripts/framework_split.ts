@@ -30,6 +30,9 @@ export const LATE_MODULES: Record<string, Record<string, readonly string[]> | nu
   "zaredov/services/notification_desktop.ts": null,
   "zaredov/services/notification_push.ts": null,
   "zaredov/services/uploader.ts": null,
+  "zaredov/services/printer.ts": null,
+  "zaredov/services/bluetooth.ts": null,
+  "zaredov/services/geolocation_background.ts": null,
   "zaredov/account/recovery.ts": {
     recoveryStatics: [
       "recoveryPass",
