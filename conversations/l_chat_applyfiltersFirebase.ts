@@ -146,7 +146,8 @@ function liveChange(list: ConversationList, doc: DocumentSnapshot, memory: ChatL
     if (zero?.classList.contains("showZeroRows")) zero.remove();
     const row = list.addEntryRow(entry);
     if (row && rows && list.mode === "chats") {
-      rows.prepend(row);
+      // Before the first row, not the first child: on a phone the live rooms strip leads the list.
+      rows.insertBefore(row, rows.querySelector(":scope > .rowlist"));
       // In the next frame: setting it now would lay out every row inside the snapshot handler.
       requestAnimationFrame(() => {
         rows.scrollTop = 0;

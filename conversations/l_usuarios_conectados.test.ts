@@ -265,6 +265,17 @@ describe("live changes", () => {
     }
   });
 
+  it("a room moved up goes before the first row, after the phone's live rooms strip that leads the list", async () => {
+    const strip = document.createElement("div");
+    strip.className = "containerBubblesPrincipal";
+    document.querySelector(".l_usuarios_conectados_list")?.prepend(strip);
+    await header("userchat_1", BRUNO, "Bruno: hola", BRUNO.usuario);
+    await settle();
+    const container = document.querySelector(".l_usuarios_conectados_list");
+    expect(container?.firstElementChild).toBe(strip);
+    expect(rowIds()).toEqual(["2", "3"]);
+  });
+
   it.each([
     ["the conversation open and the window focused: badge, no notification", true, "", "", [], false],
     ["the conversation open, the window not focused: notified", false, "", "", ["Bruno Díaz"], false],

@@ -175,6 +175,11 @@ export const staticCopies: [string, string][] = [
 /** Style sheets, bundled (imports resolved) and minified in release: [source, destination]. */
 export const cssCopies: [string, string][] = [
   ["www/css/zaredov-2.css", "chat/zaredov/css/zaredov-2.css"],
+  // Start-up adds one of these by the phone's system.
+  ...["android", "ios", "windows_phone"].map((name): [string, string] => [
+    `www/css/system/${name}.css`,
+    `chat/zaredov/css/${name}.css`,
+  ]),
   ["www/css/main.css", "chat/css/main.css"],
   ["www/css/fonts.css", "chat/css/fonts.css"],
   ["platform/toolkit/toolkit.css", "chat/platform/toolkit.css"],
