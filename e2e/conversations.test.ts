@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)("conversations between two people", () => {
         { timeout: 10_000 },
       );
       expect((await rowNames(bruno))[0]).toBe("Ana Torres");
-      expect(await bruno.textContent(`${ROWS}:first-child .newMsgFloat`)).toBe(String(before + 1));
+      expect(await bruno.textContent(`${ROWS}:nth-child(1 of .rowlist) .newMsgFloat`)).toBe(String(before + 1));
       expect(await bruno.title()).toBe(`(${before + 1}) Quelda`);
       if (kind === "desktop") {
         await bruno.waitForFunction(() =>
