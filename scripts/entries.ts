@@ -154,6 +154,8 @@ export function devClassEntries(): BuildEntry[] {
 /** Files copied as they are: [source, destination under dist/public]. */
 export const staticCopies: [string, string][] = [
   ["www/img", "chat/img"],
+  // The framework's own pictures, addressed relative to the start page.
+  ["www/zaredov/img", "chat/zaredov/img"],
   // Pictures the application server serves at its own paths (default user picture, logos, emojis).
   ["www/vorud6", "vorud6"],
   // The wall's placeholder names this picture relative to the app's own folder.

@@ -3,19 +3,29 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { localDateTime } from "./dates";
 import { versionMasterColumns } from "./developers_schema";
 import { meetingsTable } from "./meetings_schema";
 import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
-import { signupTables } from "./signup_schema";
+import { countryDetails, signupTables } from "./signup_schema";
 import { taskTables } from "./tasks/schema";
+import { walletTables } from "./wallet/schema";
 import { workdayTable } from "./workday_schema";
 
 export type Db = Database.Database;
 
+/** A schema step: its name is recorded with the time it was applied. */
+interface Migration {
+  name: string;
+  sql: string;
+}
+
 /** Each step runs once, in order, inside a transaction; append new steps, never edit applied ones. */
-const migrations: string[] = [
-  `CREATE TABLE empresas (
+const migrations: Migration[] = [
+  {
+    name: "base: empresas, usuarios, sesiones, versiones",
+    sql: `CREATE TABLE empresas (
      id INTEGER PRIMARY KEY,
      nombre TEXT NOT NULL,
      activa INTEGER NOT NULL DEFAULT 1
@@ -99,10 +109,13 @@ const migrations: string[] = [
      texto TEXT NOT NULL,
      creado TEXT NOT NULL
    );`,
+  },
   // Chat groups: the server allocates every group's number (AUTOINCREMENT never hands one out twice, even
   // after a delete), so a room id "grupo_" + number names one record. Members are kept both as the app
   // sends them (JSON texts) and as rows, which answer "whose rooms" without parsing.
-  `CREATE TABLE chat_grupos (
+  {
+    name: "grupos de chat",
+    sql: `CREATE TABLE chat_grupos (
      numero INTEGER PRIMARY KEY AUTOINCREMENT,
      room TEXT NOT NULL UNIQUE,
      empresa INTEGER NOT NULL REFERENCES empresas(id),
@@ -122,10 +135,13 @@ const migrations: string[] = [
      PRIMARY KEY (numero, usuario_id)
    );
    CREATE INDEX chat_grupo_miembros_usuario ON chat_grupo_miembros(usuario_id);`,
+  },
   // Conversations: one room-id key per company (both members of a one-to-one room must compute the same
   // id, so it cannot differ per user; it is not a secret), the server's chat log that every history is
   // loaded from, and the unread marks. `doc_id` is the live message document's id when the log has it.
-  `ALTER TABLE empresas ADD COLUMN apikey TEXT NOT NULL DEFAULT '';
+  {
+    name: "conversaciones y no leídos",
+    sql: `ALTER TABLE empresas ADD COLUMN apikey TEXT NOT NULL DEFAULT '';
    UPDATE empresas SET apikey = lower(hex(randomblob(8))) WHERE apikey = '';
    UPDATE usuarios SET apikey = (SELECT e.apikey FROM empresas e WHERE e.id = usuarios.empresa);
    CREATE TABLE chat_mensajes (
@@ -157,15 +173,21 @@ const migrations: string[] = [
      token TEXT NOT NULL UNIQUE,
      usuario TEXT NOT NULL
    );`,
+  },
   // Presence: the end of a do-not-disturb, and the rooms each user silenced.
-  `ALTER TABLE usuarios ADD COLUMN estado_conexion_fecha_limit TEXT NOT NULL DEFAULT '';
+  {
+    name: "presencia y chats silenciados",
+    sql: `ALTER TABLE usuarios ADD COLUMN estado_conexion_fecha_limit TEXT NOT NULL DEFAULT '';
    CREATE TABLE chats_silenciados (
      usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
      room TEXT NOT NULL,
      PRIMARY KEY (usuario_id, room)
    );`,
+  },
   // The live channel's documents, messaging tokens and file store (earlier builds made them on first use).
-  `CREATE TABLE IF NOT EXISTS live_docs (
+  {
+    name: "documentos en vivo, tokens y archivos",
+    sql: `CREATE TABLE IF NOT EXISTS live_docs (
      coleccion TEXT NOT NULL,
      id TEXT NOT NULL,
      datos TEXT NOT NULL,
@@ -189,10 +211,13 @@ const migrations: string[] = [
    -- The room a file was stored for (null: its uploader's own), and the message ids files are stored under.
    ALTER TABLE live_files ADD COLUMN sala TEXT;
    CREATE INDEX live_docs_id ON live_docs (id);`,
-  taskTables,
+  },
+  { name: "tareas", sql: taskTables },
   // Company branding (logo address and two colours; empty: the maker's look) and each company's custom
   // animated emojis for the chat picker.
-  `ALTER TABLE empresas ADD COLUMN logo TEXT NOT NULL DEFAULT '';
+  {
+    name: "marca de empresa y emojis",
+    sql: `ALTER TABLE empresas ADD COLUMN logo TEXT NOT NULL DEFAULT '';
    ALTER TABLE empresas ADD COLUMN color_principal TEXT NOT NULL DEFAULT '';
    ALTER TABLE empresas ADD COLUMN color_principal_btns TEXT NOT NULL DEFAULT '';
    CREATE TABLE emojis_empresa (
@@ -203,8 +228,11 @@ const migrations: string[] = [
      orden INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX emojis_empresa_empresa ON emojis_empresa(empresa, orden);`,
+  },
   // Chat log links, and the record of every chat push the server sent (to a device handle, never the token).
-  `ALTER TABLE chat_mensajes ADD COLUMN have_url INTEGER NOT NULL DEFAULT 0;
+  {
+    name: "enlaces y envíos de chat",
+    sql: `ALTER TABLE chat_mensajes ADD COLUMN have_url INTEGER NOT NULL DEFAULT 0;
    CREATE TABLE chat_pushes (
      id INTEGER PRIMARY KEY,
      room TEXT NOT NULL,
@@ -217,12 +245,15 @@ const migrations: string[] = [
      entregada INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX chat_pushes_usuario ON chat_pushes(usuario_id, id);`,
+  },
   // Registered push devices and the record of every push the relay sent.
-  pushTokensTable,
+  { name: "dispositivos push", sql: pushTokensTable },
   // Password recovery: codes mailed to the account (single-use, expiring, only their sha256 kept), the
   // tickets a good code hands out, and the requests and wrong tries counted for the rate limits. A deleted
   // account keeps its row (messages and tasks name it) with 'eliminado' as its state. Balance and rating.
-  `CREATE TABLE codigos_clave (
+  {
+    name: "recuperación de clave, saldo y puntaje",
+    sql: `CREATE TABLE codigos_clave (
      id INTEGER PRIMARY KEY,
      usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
      -- 'clave': password recovery; 'ingreso': sign-in security code
@@ -247,24 +278,59 @@ const migrations: string[] = [
    ALTER TABLE usuarios ADD COLUMN saldo REAL NOT NULL DEFAULT 0;
    ALTER TABLE usuarios ADD COLUMN puntuacion REAL NOT NULL DEFAULT 0;
    ALTER TABLE usuarios ADD COLUMN total_servicios INTEGER NOT NULL DEFAULT 0;`,
+  },
   // Place lists of the sign-up and profile forms.
-  placeTables,
-  signupTables,
+  { name: "lugares", sql: placeTables },
+  { name: "registro de cuentas", sql: signupTables },
   // The working day's clocked steps.
-  workdayTable,
-  versionMasterColumns,
+  { name: "jornada laboral", sql: workdayTable },
+  { name: "maestro de versiones", sql: versionMasterColumns },
   // External video meetings.
-  meetingsTable,
+  { name: "reuniones externas", sql: meetingsTable },
+  { name: "países: idioma, moneda e imagen", sql: countryDetails },
+  { name: "billetera", sql: walletTables },
 ];
 
-export function migrate(db: Db): void {
+/** One applied step as `actualizaBD` lists it; `aplicada` is "" for steps applied before steps were recorded. */
+export interface AppliedStep {
+  paso: number;
+  nombre: string;
+  aplicada: string;
+}
+
+// The record of applied steps lives beside PRAGMA user_version, which stays the count that decides what runs.
+const STEP_RECORD = `CREATE TABLE IF NOT EXISTS migraciones (
+  paso INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  aplicada TEXT NOT NULL
+)`;
+
+/** Applies the pending steps, recording name and time of each; answers the steps it applied. */
+export function migrate(db: Db, now: () => string = () => localDateTime()): AppliedStep[] {
+  db.exec(STEP_RECORD);
   const applied = db.pragma("user_version", { simple: true }) as number;
+  // Steps applied by a build that did not record them yet: named now, their time unknown.
+  const record = db.prepare("INSERT OR IGNORE INTO migraciones (paso, nombre, aplicada) VALUES (?, ?, ?)");
+  migrations.slice(0, applied).forEach((m, i) => {
+    record.run(i + 1, m.name, "");
+  });
+  const done: AppliedStep[] = [];
   for (let step = applied; step < migrations.length; step++) {
+    const { name, sql } = migrations[step] as Migration;
+    const at = now();
     db.transaction(() => {
-      db.exec(migrations[step] as string);
+      db.exec(sql);
       db.pragma(`user_version = ${step + 1}`);
+      record.run(step + 1, name, at);
     })();
+    done.push({ paso: step + 1, nombre: name, aplicada: at });
   }
+  return done;
+}
+
+/** Every applied step, in order. */
+export function appliedSteps(db: Db): AppliedStep[] {
+  return db.prepare("SELECT paso, nombre, aplicada FROM migraciones ORDER BY paso").all() as AppliedStep[];
 }
 
 /** Statements kept per SQL text: compiling one took about an eighth of a request's time. */

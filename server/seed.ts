@@ -10,6 +10,7 @@ import { hashPassword } from "./passwords";
 import { seedPlaces } from "./places";
 import { seedDemoGroup } from "./seed_groups";
 import { seedHome } from "./seed_home";
+import { seedWallet } from "./wallet/seed";
 
 export interface DemoUser {
   usuario: string;
@@ -174,6 +175,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string): Promise<boolean
     seedHome(db);
     seedPlaces(db);
     seedMeetings(db);
+    seedWallet(db, today);
   })();
   seedConversations(db);
   return true;

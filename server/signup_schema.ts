@@ -21,3 +21,11 @@ export const signupTables = `
     expira INTEGER NOT NULL,
     intentos INTEGER NOT NULL DEFAULT 0
   );`;
+
+/** What the country list shows besides the name: language, currency, dialling code and a flag picture. */
+export const countryDetails = `
+  ALTER TABLE paises ADD COLUMN idioma_text TEXT NOT NULL DEFAULT '';
+  ALTER TABLE paises ADD COLUMN moneda TEXT NOT NULL DEFAULT '';
+  ALTER TABLE paises ADD COLUMN imagen TEXT NOT NULL DEFAULT '';
+  UPDATE paises SET idioma_text = 'Español', moneda = 'COP', imagen = '/vorud6/icons/banderas/co.svg' WHERE id = '57';
+  UPDATE paises SET idioma_text = 'Español', moneda = 'MXN', imagen = '/vorud6/icons/banderas/mx.svg' WHERE id = '52';`;

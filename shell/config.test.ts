@@ -116,4 +116,17 @@ describe("per-company settings script", () => {
     expect(cfg.config_crear_cuenta.verificar_celular_con_codigo).toBe(true);
     expect(cfg.version).toBe("0.1.2.6");
   });
+
+  it("company 2 runs as a driver app with the balance and its smallest withdrawal; the common script does not", async () => {
+    await import("./config_2");
+    const cfg = build(globalThis.config as unknown as Factory);
+    expect([
+      cfg.name,
+      cfg.edit_profile.ver_saldo,
+      cfg.valor_minimo_retiro,
+      cfg.config_crear_cuenta.pedir_empresa,
+    ]).toEqual(["Dastel Driver", true, 10000, 2]);
+    expect(cfg.edit_profile.ver_puntaje).toBe(false);
+    expect([build().name, build().edit_profile.ver_saldo]).toEqual(["Quelda", false]);
+  });
 });

@@ -6,7 +6,9 @@ import { sendMail } from "../outbox";
 import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, verifyPassword } from "../passwords";
 import { tokenDigest } from "../sessions";
 import { findUserById, type UserRow } from "../users";
+import { amountNumber, balanceOf } from "../wallet/ledger";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
+import { walletOn } from "./wallet";
 
 const MINUTE = 60_000;
 const CODE_TTL_MS = 10 * MINUTE;
@@ -206,6 +208,8 @@ export function spendCode(ctx: RpcContext, id: number): void {
 function consultaSaldoUserApp(ctx: RpcContext): unknown {
   const { user } = sessionOf(ctx);
   if (user.estado !== "activo") return 0;
+  // A company with the wallet keeps each balance as its ledger's sum.
+  if (walletOn(ctx.db, user.empresa)) return { saldo: amountNumber(balanceOf(ctx.db, user.id)) };
   return { saldo: String((user as UserRow & { saldo: number }).saldo) };
 }
 

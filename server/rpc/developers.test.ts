@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localDate } from "../dates";
+import { liveClient } from "../live/test_clients";
 import { call, errorMessage, signIn, startTestServer, type TestServer } from "../testing";
-import { DEVELOPERS_ONLY } from "./developers";
+import { DEVELOPERS_ONLY, SEARCH_REFUSED } from "./developers";
 
 let server: TestServer;
 let ana: string;
@@ -74,5 +75,73 @@ describe("version master", () => {
     expect(await ask()).not.toMatchObject({ version: "9.0" });
     const elena = await signIn(server, "elena.vega");
     expect(await ask(elena)).toMatchObject({ version: "9.0" });
+  });
+});
+
+describe("database updater", () => {
+  it("lists every applied step with its name and date after a restart; a non-developer is refused", async () => {
+    const reply = String(await call(server, "zaRedov", "actualizaBD", {}, ana));
+    const lines = reply.split("\n");
+    expect(lines[0]).toBe("Sin migraciones pendientes.");
+    const steps = server.db.pragma("user_version", { simple: true }) as number;
+    expect(lines.slice(1)).toHaveLength(steps);
+    expect(lines[1]).toMatch(/^1\. base: .+ \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/);
+    expect(lines.at(-1)).toMatch(new RegExp(`^${steps}\\. billetera \\(`));
+    expect(errorMessage(await call(server, "zaRedov", "actualizaBD", {}, diego))).toBe(DEVELOPERS_ONLY);
+
+    const first = await startTestServer({ concurrentWindowMs: 0, developerAccounts: ["ana.torres"] });
+    await first.close();
+    const again = await startTestServer({ dataDir: first.dataDir, developerAccounts: ["ana.torres"] });
+    try {
+      const after = String(await call(again, "zaRedov", "actualizaBD", {}, await signIn(again, "ana.torres")));
+      expect(after.split("\n")).toHaveLength(steps + 1);
+      expect(after).not.toContain("fecha no registrada");
+    } finally {
+      await again.dispose();
+    }
+  });
+});
+
+describe("push test devices and the user search", () => {
+  it("lists the company's registered devices for a developer, naming user and device, never a token", async () => {
+    const bruno = liveClient(server, "bruno.diaz");
+    const token = (await bruno.backend.pushToken?.()) ?? "";
+    expect(await call(server, "chat", "saveToken", { token }, bruno.token)).toBe(true);
+    bruno.backend.close();
+    const rows = (await call(server, "zaRedov", "getUsersTokens", { usuario: "x" }, ana)) as Record<string, string>[];
+    const row = rows.find((r) => r.id === token);
+    expect(row?.nombre).toMatch(/^Bruno Díaz \(bruno\.diaz\) - Navegador - /);
+    expect(rows.every((r) => !r.nombre?.includes(r.id ?? ""))).toBe(true);
+    expect(errorMessage(await call(server, "zaRedov", "getUsersTokens", {}, diego))).toBe(DEVELOPERS_ONLY);
+    const elena = await signIn(server, "elena.vega");
+    expect(errorMessage(await call(server, "zaRedov", "getUsersTokens", {}, elena))).toBe(DEVELOPERS_ONLY);
+  });
+
+  const search = (token: string, extra: Record<string, string> = {}, session = diego) =>
+    call(
+      server,
+      "zaRedov",
+      "populateSelectTokenFieldGeneric",
+      { token, table: "usuarios", fields_search: "nombre", fields_get: "nombre", ...extra },
+      session,
+    );
+
+  it("finds users of the session's company by name, wildcards taken literally", async () => {
+    expect(await search("rui")).toEqual([{ id: expect.any(Number), nombre: "Carla Ruiz" }]);
+    expect(await search("%")).toBe(false);
+    // Elena's company has no Carla; Diego's has no Elena.
+    expect(await search("Vega")).toBe(false);
+    expect(await search("Vega", {}, await signIn(server, "elena.vega"))).toEqual([
+      { id: expect.any(Number), nombre: "Elena Vega" },
+    ]);
+  });
+
+  it.each([
+    ["another table", { table: "sesiones" }],
+    ["a column outside the list", { fields_get: "clave_hash" }],
+    ["SQL as a field", { fields_search: "nombre) OR 1=1 --" }],
+    ["an inherited name", { table: "__proto__", fields_search: "toString", fields_get: "toString" }],
+  ])("refuses %s", async (_case, extra) => {
+    expect(errorMessage(await search("a", extra))).toBe(SEARCH_REFUSED);
   });
 });

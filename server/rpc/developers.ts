@@ -1,6 +1,8 @@
-// The developer tools' methods of service zaRedov: the version master. Only the accounts the settings
-// name as developers may use them; who saves a row is the session's user, whatever the request says.
+// The developer tools' methods of service zaRedov: the version master, the database updater, the push
+// test's device list and the field demo's user search. Only the accounts the settings name as developers
+// may use the tools; who saves a row is the session's user, whatever the request says.
 import { isDateText } from "../dates";
+import { appliedSteps, migrate } from "../db";
 import type { UserRow } from "../users";
 import { type RpcContext, RpcFailure, type RpcTable, sessionOf, textField } from "./types";
 
@@ -72,7 +74,69 @@ function guardaAppMaestroVersiones(ctx: RpcContext): unknown {
   return true;
 }
 
+/** Applies pending schema steps, then lists every applied one: "step. name (date)", one line each. */
+function actualizaBD(ctx: RpcContext): unknown {
+  developerOf(ctx);
+  const fresh = migrate(ctx.db).length;
+  const lines = appliedSteps(ctx.db).map(
+    (s) => `${s.paso}. ${s.nombre} (${s.aplicada === "" ? "fecha no registrada" : s.aplicada})`,
+  );
+  const head = fresh === 0 ? "Sin migraciones pendientes." : `Migraciones aplicadas ahora: ${fresh}.`;
+  return [head, ...lines].join("\n");
+}
+
+/** The company's registered push devices: a token as the option's value, its owner and device as the text. */
+function getUsersTokens(ctx: RpcContext): unknown {
+  const user = developerOf(ctx);
+  const rows = ctx.db
+    .prepare(
+      `SELECT d.token, d.device, d.registrado, u.usuario, u.nombre, u.apellido FROM dispositivos_push d
+       JOIN usuarios u ON u.usuario = d.usuario
+       WHERE u.empresa = ? AND u.estado = 'activo' ORDER BY u.nombre, u.apellido, d.registrado DESC`,
+    )
+    .all(user.empresa) as {
+    token: string;
+    device: string;
+    registrado: string;
+    usuario: string;
+    nombre: string;
+    apellido: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.token,
+    nombre: `${`${r.nombre} ${r.apellido}`.trim()} (${r.usuario}) - ${r.device || "Navegador"} - ${r.registrado}`,
+  }));
+}
+
+/** Tables and fields the generic search may name, each mapped to what it reads. */
+const SEARCHABLE = new Map([["usuarios", new Map([["nombre", "trim(nombre || ' ' || apellido)"]])]]);
+const MAX_SEARCH_ROWS = 20;
+export const SEARCH_REFUSED = "La búsqueda solicitada no está permitida.";
+
+/** The type-ahead search over an allowed table: rows of the session's company whose field holds the text. */
+function populateSelectTokenFieldGeneric(ctx: RpcContext): unknown {
+  const { user } = sessionOf(ctx);
+  const fields = SEARCHABLE.get(textField(ctx.data, "table"));
+  const search = fields?.get(textField(ctx.data, "fields_search"));
+  const get = fields?.get(textField(ctx.data, "fields_get"));
+  if (!search || !get) throw new RpcFailure(SEARCH_REFUSED);
+  const text = textField(ctx.data, "token").trim().slice(0, 100);
+  if (text === "") return false;
+  // The typed text is a bound value; its own wildcards are matched literally.
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, ${get} AS nombre FROM usuarios WHERE empresa = ? AND estado = 'activo'
+         AND ${search} LIKE ? ESCAPE '\\' ORDER BY nombre LIMIT ${MAX_SEARCH_ROWS}`,
+    )
+    .all(user.empresa, pattern);
+  return rows.length > 0 ? rows : false;
+}
+
 export const zaRedovDevelopers: RpcTable = {
   populateAppMaestroVersiones: { session: "required", run: populateAppMaestroVersiones },
   guardaAppMaestroVersiones: { session: "required", run: guardaAppMaestroVersiones },
+  actualizaBD: { session: "required", run: actualizaBD },
+  getUsersTokens: { session: "required", run: getUsersTokens },
+  populateSelectTokenFieldGeneric: { session: "required", run: populateSelectTokenFieldGeneric },
 };

@@ -13,6 +13,7 @@ import { zaRedovSignup } from "./signup";
 import { task_app } from "./task_app";
 import type { RpcTable } from "./types";
 import { vavizudizOut } from "./vavizudizOut";
+import { zaRedovWallet } from "./wallet";
 import { zaRedov } from "./zaRedov";
 
 export const services: Record<string, RpcTable> = {
@@ -24,6 +25,7 @@ export const services: Record<string, RpcTable> = {
     ...zaRedovSignup,
     ...zaRedovDevelopers,
     ...meetingMethods,
+    ...zaRedovWallet,
   },
   master: { ...master, ...masterPlaces },
   chat: { ...chat, ...chatPush },

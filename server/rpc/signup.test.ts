@@ -174,7 +174,15 @@ describe("phone check", () => {
 
   it("lists countries and dialling codes", async () => {
     const countries = (await call(server, "zaRedov", "populateCountries")) as Record<string, string>[];
-    expect(countries).toContainEqual({ id: "57", nombre: "Colombia", alias: "CO" });
+    expect(countries).toContainEqual({
+      id: "57",
+      nombre: "Colombia",
+      alias: "CO",
+      idioma_text: "Español",
+      moneda: "COP",
+      indicativo_celular: "57",
+      imagen: "/vorud6/icons/banderas/co.svg",
+    });
     const codes = (await call(server, "zaRedov", "populateCountriesByIndicativo")) as Record<string, string>[];
     expect(codes).toContainEqual({ id: "57", nombre: "Colombia (+57)" });
   });

@@ -149,7 +149,9 @@ async function createAccount(ctx: RpcContext): Promise<unknown> {
 }
 
 function populateCountries(ctx: RpcContext): unknown {
-  return ctx.db.prepare("SELECT id, nombre, alias FROM paises ORDER BY nombre").all();
+  return ctx.db
+    .prepare("SELECT id, nombre, alias, idioma_text, moneda, indicativo_celular, imagen FROM paises ORDER BY nombre")
+    .all();
 }
 
 function populateCountriesByIndicativo(ctx: RpcContext): unknown {

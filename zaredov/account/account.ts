@@ -13,6 +13,9 @@ import { type PasswordStatics, passwordStatics } from "./password";
 import { decodeRefreshReply } from "./session_replies";
 import type { UserField } from "./user_data";
 import { userStore } from "./user_store";
+import { type WalletBankStatics, walletBankStatics } from "./wallet_bank";
+import { type WalletFundsStatics, walletFundsStatics } from "./wallet_funds";
+import { type WalletHistoryStatics, walletHistoryStatics } from "./wallet_history";
 
 const LOGOUT_RESTART_MS = 500;
 const PROFILE_PAGE = "/vorud6/vavizudiz/modules/qo_user_session/index.php?profileqo=";
@@ -22,17 +25,13 @@ export type AccountStatics = {
   closeSession(): void;
   setUserInfo(record: Record<string, unknown>, callback?: () => void): void;
   refreshSessionApp(callback?: () => void): void;
-  // The wallet pages come with their own screens; until they land a call warns in the development build
-  // (see core/peers.ts).
-  retiroFondos?(): void;
-  datosBancarios?(): void;
-  pagosEmpresa?(): void;
-  pagosHistorico?(): void;
-  historicoRetiros?(): void;
 } & EditProfileStatics &
   HeartbeatStatics &
   MenuProfileStatics &
-  PasswordStatics;
+  PasswordStatics &
+  WalletBankStatics &
+  WalletFundsStatics &
+  WalletHistoryStatics;
 
 declare global {
   interface Qo {
@@ -141,6 +140,12 @@ const accountStatics: AccountStatics = {
   ...heartbeatStatics,
   ...menuProfileStatics,
   ...passwordStatics,
+  // The driver wallet, after the profile statics, in its order.
+  datosBancarios: walletBankStatics.datosBancarios,
+  retiroFondos: walletFundsStatics.retiroFondos,
+  pagosEmpresa: walletFundsStatics.pagosEmpresa,
+  pagosHistorico: walletHistoryStatics.pagosHistorico,
+  historicoRetiros: walletHistoryStatics.historicoRetiros,
 };
 
 qo.Class.define("qo.account", {
