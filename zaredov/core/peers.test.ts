@@ -19,10 +19,13 @@ afterEach(() => {
   delete g.config;
 });
 
+/** A static that no class defines. */
+const absentStatic = () => (peers().account as unknown as { noSuchStatic?: () => void }).noSuchStatic?.();
+
 describe("calls to absent members", () => {
   it("release build: an absent static does nothing and says nothing", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    peers().account.retiroFondos?.();
+    absentStatic();
     qo.fb_login();
     expect(warn).not.toHaveBeenCalled();
   });
@@ -30,12 +33,12 @@ describe("calls to absent members", () => {
   it("development build: the console names each absent member once", () => {
     setDevelopmentBuild(true);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    peers().account.retiroFondos?.();
-    peers().account.retiroFondos?.();
+    absentStatic();
+    absentStatic();
     qo.fb_login();
     const lines = warn.mock.calls.map((c) => String(c[0]));
     expect(lines, lines.join("|")).toHaveLength(2);
-    expect(lines[0]).toContain("qo.account.retiroFondos");
+    expect(lines[0]).toContain("qo.account.noSuchStatic");
     expect(lines[1]).toContain("qo.fb.fb_login");
   });
 
