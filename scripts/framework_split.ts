@@ -45,6 +45,9 @@ export const LATE_MODULES: Record<string, Record<string, readonly string[]> | nu
   "zaredov/account/menu_profile.ts": { menuProfileStatics: ["menuProfile"] },
   "zaredov/account/edit_profile.ts": { editProfileStatics: ["editProfile"] },
   "zaredov/account/password.ts": { passwordStatics: ["changePass"] },
+  "zaredov/account/wallet_bank.ts": { walletBankStatics: ["datosBancarios"] },
+  "zaredov/account/wallet_funds.ts": { walletFundsStatics: ["retiroFondos", "pagosEmpresa"] },
+  "zaredov/account/wallet_history.ts": { walletHistoryStatics: ["pagosHistorico", "historicoRetiros"] },
   "zaredov/account/signup.ts": { signUpStatics: ["formCreateAccount", "execCreateAccount", "responseCreateAccount"] },
   "zaredov/account/signup_phone.ts": {
     phoneStatics: ["ingresaPhoneParaValidar", "ingresaCodePhone", "politicasApp", "showLinkToOpenApp"],
