@@ -1,6 +1,7 @@
 // Which accepted type a file is, judged by its extension and its first bytes together: a name alone says
 // nothing (HTML renamed to .jpg is refused), and the type a client sent is not even read.
 import { TYPES } from "../live/files";
+import type { FileSample } from "./multipart";
 
 const EXT_TYPES: Record<string, string> = {
   ...Object.fromEntries(Object.entries(TYPES).map(([type, ext]) => [ext, type])),
@@ -14,18 +15,8 @@ const riff = (buf: Buffer, kind: string): boolean => starts(buf, ascii("RIFF")) 
 const zip = (buf: Buffer): boolean => starts(buf, [0x50, 0x4b, 0x03, 0x04]);
 const ole = (buf: Buffer): boolean => starts(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 
-function plainText(buf: Buffer): boolean {
-  if (buf.includes(0)) return false;
-  try {
-    new TextDecoder("utf-8", { fatal: true }).decode(buf);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** What the first bytes of each accepted type look like. */
-const SIGNATURES: Record<string, (buf: Buffer) => boolean> = {
+/** What the first bytes of each accepted type look like (plain text: the whole file). */
+const SIGNATURES: Record<string, (buf: Buffer, sample: FileSample) => boolean> = {
   "image/png": (b) => starts(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   "image/jpeg": (b) => starts(b, [0xff, 0xd8, 0xff]),
   "image/gif": (b) => starts(b, ascii("GIF87a")) || starts(b, ascii("GIF89a")),
@@ -37,7 +28,7 @@ const SIGNATURES: Record<string, (buf: Buffer) => boolean> = {
   "audio/wav": (b) => riff(b, "WAVE"),
   "video/mp4": (b) => starts(b, ascii("ftyp"), 4),
   "video/webm": (b) => starts(b, [0x1a, 0x45, 0xdf, 0xa3]),
-  "text/plain": plainText,
+  "text/plain": (_b, sample) => sample.text,
   "application/zip": zip,
   "application/msword": ole,
   "application/vnd.openxmlformats-officedocument.wordprocessingml.document": zip,
@@ -54,13 +45,13 @@ export function extensionOf(name: string): string {
 }
 
 /**
- * The type of a file named `name` with these bytes, or null when the name's extension is not accepted or
+ * The type of a file named `name` with this content, or null when the name's extension is not accepted or
  * the content is not of that type. `only` narrows the accepted types (the audio script takes audio).
  */
-export function acceptedType(name: string, body: Buffer, only?: RegExp): string | null {
+export function acceptedType(name: string, sample: FileSample, only?: RegExp): string | null {
   const type = EXT_TYPES[extensionOf(name)];
   if (!type || (only && !only.test(type))) return null;
-  return SIGNATURES[type]?.(body) ? type : null;
+  return SIGNATURES[type]?.(sample.head, sample) ? type : null;
 }
 
 /** The extension a stored file of this type gets. */

@@ -2,15 +2,15 @@
 // embed. Every upload needs the session (cookie under the origin rule, or the phone's bearer token), keeps
 // the file store's size limit and type table, and is stored under a name the server chose; a client's
 // proposed name is at most the public key under /imagenes/.
-import { writeFile } from "node:fs/promises";
+import { mkdir, rename } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import type { Db } from "../db";
-import { filesFolder, INLINE, MAX_BYTES, readLimited, sendStoredFile, storedName } from "../live/files";
+import { filesFolder, INLINE, MAX_BYTES, sendStoredFile, storedName } from "../live/files";
 import { FOREIGN_ORIGIN } from "../origins";
 import type { SessionInfo } from "../sessions";
 import { acceptedType, extensionOf, storedExtension } from "./content_type";
-import { boundaryOf, parseMultipart } from "./multipart";
+import { boundaryOf, discard, type FilePart, type Part, PartTooLarge, receiveMultipart } from "./multipart";
 import { serveUploadPage, UPLOAD_PAGE_PATH } from "./upload_page";
 
 export const PICTURES_PREFIX = "/imagenes/";
@@ -83,48 +83,66 @@ export function createUploadRoutes(options: UploadRoutesOptions) {
     return session.user;
   };
 
-  const readParts = async (req: IncomingMessage) => {
+  /** The body's parts, files already on disk; the caller hands them to `withParts`' cleanup. */
+  const readParts = async (req: IncomingMessage): Promise<Part[]> => {
     const boundary = boundaryOf(req.headers["content-type"]);
     if (!boundary) throw new Refusal(400, UPLOAD_TEXTS.form);
-    const body = await readLimited(req, MAX_BYTES + 64 * 1024);
-    if (!body) throw new Refusal(413, UPLOAD_TEXTS.tooBig);
-    const parts = parseMultipart(body, boundary);
-    if (!parts) throw new Refusal(400, UPLOAD_TEXTS.form);
-    return parts;
+    if (Number(req.headers["content-length"]) > MAX_BYTES + 64 * 1024) throw new Refusal(413, UPLOAD_TEXTS.tooBig);
+    await mkdir(folder, { recursive: true });
+    try {
+      const parts = await receiveMultipart(req, boundary, folder, MAX_BYTES);
+      if (!parts) throw new Refusal(400, UPLOAD_TEXTS.form);
+      return parts;
+    } catch (e) {
+      if (e instanceof PartTooLarge) throw new Refusal(413, UPLOAD_TEXTS.tooBig);
+      throw e;
+    }
   };
 
-  const store = async (user: SessionInfo["user"], key: string | null, name: string, body: Buffer, only?: RegExp) => {
-    if (body.length > MAX_BYTES) throw new Refusal(413, UPLOAD_TEXTS.tooBig);
+  /** Runs `use` on the body's parts; whatever file it did not move into place is removed. */
+  const withParts = async (req: IncomingMessage, use: (parts: Part[]) => Promise<void>) => {
+    const parts = await readParts(req);
+    try {
+      await use(parts);
+    } finally {
+      await discard(parts);
+    }
+  };
+
+  const store = async (user: SessionInfo["user"], key: string | null, name: string, file: FilePart, only?: RegExp) => {
     if (name.includes("/") || name.includes("\\") || name.includes("..") || name.length > 255) {
       throw new Refusal(400, UPLOAD_TEXTS.name);
     }
-    const type = acceptedType(name, body, only);
+    const type = acceptedType(name, file, only);
     if (!type) throw new Refusal(415, UPLOAD_TEXTS.type);
     const stored = storedName(storedExtension(type));
     const address = PICTURES_PREFIX + (key ?? stored);
     if (key !== null && sql.used.get(address)) throw new Refusal(409, UPLOAD_TEXTS.used);
-    await writeFile(path.join(folder, stored), body);
-    sql.add.run(stored, address, type, user.usuario, body.length, Date.now());
+    await rename(file.path, path.join(folder, stored));
+    sql.add.run(stored, address, type, user.usuario, file.size, Date.now());
     return address;
   };
 
   const camera = async (req: IncomingMessage, res: ServerResponse, only?: RegExp) => {
     const user = userOf(req);
-    const file = (await readParts(req)).find((p) => p.name === "file" && p.filename !== undefined);
-    if (!file?.filename) throw new Refusal(400, UPLOAD_TEXTS.form);
-    text(res, 200, await store(user, null, file.filename, file.body, only));
+    await withParts(req, async (parts) => {
+      const part = parts.find((p) => p.name === "file" && p.file);
+      if (!part?.filename || !part.file) throw new Refusal(400, UPLOAD_TEXTS.form);
+      text(res, 200, await store(user, null, part.filename, part.file, only));
+    });
   };
 
   const app = async (req: IncomingMessage, res: ServerResponse) => {
     const user = userOf(req);
-    const parts = await readParts(req);
-    const proposed = parts.find((p) => p.name === "video-filename")?.body.toString("utf8") ?? "";
-    const blob = parts.find((p) => p.name === "video-blob");
-    if (!blob) throw new Refusal(400, UPLOAD_TEXTS.form);
-    if (!GENERATED_NAME.test(proposed)) throw new Refusal(400, UPLOAD_TEXTS.name);
-    // The extension is the proposed name's (the chosen file's); its content must agree with it.
-    await store(user, proposed, `archivo.${extensionOf(proposed)}`, blob.body);
-    text(res, 200, "success");
+    await withParts(req, async (parts) => {
+      const proposed = parts.find((p) => p.name === "video-filename" && !p.file)?.value.toString("utf8") ?? "";
+      const blob = parts.find((p) => p.name === "video-blob")?.file;
+      if (!blob) throw new Refusal(400, UPLOAD_TEXTS.form);
+      if (!GENERATED_NAME.test(proposed)) throw new Refusal(400, UPLOAD_TEXTS.name);
+      // The extension is the proposed name's (the chosen file's); its content must agree with it.
+      await store(user, proposed, `archivo.${extensionOf(proposed)}`, blob);
+      text(res, 200, "success");
+    });
   };
 
   const picture = (req: IncomingMessage, res: ServerResponse, address: string, inlineOnlyImages = false) => {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SESSION_COOKIE } from "../sessions";
 import { isStoredUpload } from "../tasks/uploads";
@@ -90,6 +92,9 @@ describe("upload scripts", () => {
     expect(reply.status).toBe(status);
     expect(await reply.text()).toMatch(/^[A-ZÁÉÍÓÚ][^<]+\.$/);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM live_files").get()).toEqual(before);
+    // Nor is any part of the refused file left on disk.
+    const files = path.join(server.dataDir, "files");
+    expect(readdirSync(files).filter((f) => f.startsWith("."))).toEqual([]);
   });
 
   it("refuses an upload without a session and an oversize body", async () => {
