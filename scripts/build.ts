@@ -18,7 +18,14 @@ import {
   startPageResources,
   staticCopies,
 } from "./entries";
-import { buildFirstPart, buildLatePart, LATE_FILE, planSplit } from "./framework_split";
+import {
+  buildFirstPart,
+  buildLatePart,
+  ENGINE_SPLIT,
+  FRAMEWORK_SPLIT,
+  planSplit,
+  type SplitPlan,
+} from "./framework_split";
 import { writeModulePages } from "./module_pages";
 import { missingSharedNames, sharedLibPlugin } from "./shared_lib";
 
@@ -71,7 +78,8 @@ function checkBoundaries(metafile: esbuild.Metafile, byOut: Map<string, BuildEnt
     if (!entry) continue;
     const tree = treeOf(entry);
     for (const input of Object.keys(output.inputs)) {
-      if (input.includes("node_modules/") || input.startsWith("<") || input.startsWith("qo-lib:")) continue;
+      // Packages, esbuild's own inputs and the stand-ins of shared or split-off modules (a namespace prefix).
+      if (input.includes("node_modules/") || input.startsWith("<") || /^[\w.-]+:/.test(input)) continue;
       const allowed = sharedModules.includes(input) || entry.shared?.includes(input);
       if (input.startsWith(`${tree}/`) || input === tree || allowed) continue;
       errors.push(`${entry.src} (tree ${tree}/) imports a value from ${input}: use the global and "import type"`);
@@ -263,27 +271,33 @@ export async function build(): Promise<void> {
   await bundleDev(dev, { ...base, QUELDA_INTEGRITY: "{}" });
   const framework = own.filter((e) => e.stage === "framework");
   const split = framework.filter((e) => e.split);
-  const plans = await Promise.all(split.map(() => planSplit(root, { ...base, QUELDA_INTEGRITY: "{}" })));
-  const seconds = await Promise.all(
-    split.map((e, i) =>
-      buildLatePart(
-        root,
-        path.join(outRoot, path.dirname(e.out), LATE_FILE),
-        plans[i] as Awaited<ReturnType<typeof planSplit>>,
-        browserBundle({ ...base, QUELDA_INTEGRITY: "{}" }),
-      ),
-    ),
+  const libs = (e: BuildEntry) => (e.frameworkLib ? [sharedLibPlugin()] : []);
+  const early = { ...base, QUELDA_INTEGRITY: "{}" };
+  const plans = await Promise.all(
+    split.map((e) => planSplit(root, e.src, e.split === "engine" ? ENGINE_SPLIT : FRAMEWORK_SPLIT, early, libs(e))),
   );
+  const seconds: string[][] = [];
+  for (const [i, e] of split.entries()) {
+    const plan = plans[i] as SplitPlan;
+    const out = path.join(outRoot, path.dirname(e.out), plan.split.file);
+    seconds.push(await buildLatePart(root, out, plan, browserBundle(early), libs(e)));
+  }
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
-  const withHashes = { ...base, QUELDA_INTEGRITY: JSON.stringify(beforeFramework) };
-  await bundle(
-    framework.filter((e) => !e.split),
-    withHashes,
-  );
+  const withHashes = (e: BuildEntry) => {
+    const carried = Object.entries(beforeFramework).filter(([site]) => e.carries?.test(site) ?? true);
+    return { ...base, QUELDA_INTEGRITY: JSON.stringify(Object.fromEntries(carried)) };
+  };
+  for (const e of framework.filter((f) => !f.split)) await bundle([e], withHashes(e));
   for (const [i, e] of split.entries()) {
-    const plan = plans[i] as Awaited<ReturnType<typeof planSplit>>;
-    await buildFirstPart(root, path.join(outRoot, e.out), plan, browserBundle(withHashes), seconds[i] ?? []);
+    const file = path.join(outRoot, e.out);
+    const plan = plans[i] as SplitPlan;
+    const result = await buildFirstPart(root, file, plan, browserBundle(withHashes(e)), seconds[i] ?? [], libs(e));
+    const errors = [
+      ...checkBoundaries(result.metafile as esbuild.Metafile, new Map([[file, e]])),
+      ...(e.frameworkLib ? missingSharedNames(result.warnings) : []),
+    ];
+    if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
   }
   const withFramework = await hashTree(outRoot);
   await bundle(

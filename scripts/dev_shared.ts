@@ -27,6 +27,7 @@ export async function inputsOf(
   entry: Pick<BuildEntry, "src">,
   define: Record<string, string>,
   plugins: esbuild.Plugin[] = [],
+  owned = FRAMEWORK,
 ): Promise<string[]> {
   const result = await esbuild.build({
     plugins,
@@ -40,7 +41,7 @@ export async function inputsOf(
     logLevel: "silent",
     define,
   });
-  return Object.keys(result.metafile.inputs).filter((input) => FRAMEWORK.test(input));
+  return Object.keys(result.metafile.inputs).filter((input) => owned.test(input));
 }
 
 /** The names a module exports at run time (types are gone once built). */

@@ -14,8 +14,10 @@ export interface BuildEntry {
   shared?: string[];
   /** Loaded after the framework: reads valibot and the sanitiser library from it (scripts/shared_lib.ts). */
   frameworkLib?: true;
-  /** The framework: built as two files (scripts/framework_split.ts). */
-  split?: true;
+  /** Site paths whose integrity hashes a bundle of the framework stage carries (default: all built before it). */
+  carries?: RegExp;
+  /** Built as two files (scripts/framework_split.ts): the framework's or the chat engine's split. */
+  split?: "framework" | "engine";
 }
 
 // Sources are looked up from the project's root, whatever folder the build was started from.
@@ -34,6 +36,7 @@ const chatShared = [
   "zaredov/tools/user_agent.ts",
   "zaredov/tools/sanitize.ts",
   "zaredov/tools/relay_post.ts",
+  "zaredov/tools/late_part.ts",
 ];
 
 /** The seven resources the start page appends, by site path: the boot script carries only their hashes. */
@@ -63,7 +66,14 @@ const table: BuildEntry[] = [
   { src: "www/js/page_settings.ts", out: "chat/js/boot/page_settings.js", tree: "www" },
   { src: "www/js/boot.ts", out: "chat/js/boot/boot.js", tree: "www", stage: "boot" },
   // The framework.
-  { src: "zaredov/index.ts", out: "chat/zaredov/zaredov-2.min.js", stage: "framework", split: true },
+  {
+    src: "zaredov/index.ts",
+    out: "chat/zaredov/zaredov-2.min.js",
+    stage: "framework",
+    split: "framework",
+    // What its loader fetches: scripts, not the development build's class files.
+    carries: /^\/(?!chat\/zaredovlib_mobile\/).*\.js$/,
+  },
   // Chat scripts.
   { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js`, shared: chatShared },
   { src: "chat/scripts/frb-qo-emoji.ts", out: `${chatModule}/scripts/frb-qo-emoji.js`, shared: chatShared },
@@ -74,6 +84,9 @@ const table: BuildEntry[] = [
     shared: chatShared,
     stage: "framework",
     frameworkLib: true,
+    split: "engine",
+    // It loads only files of its own folder (picker, view, styles).
+    carries: new RegExp(`^/${chatModule}/`),
   },
   // The framework's libraries for chat pages that host the engine without the framework.
   { src: "zaredov/tools/shared_lib.ts", out: `${chatModule}/scripts/frb-qo-lib.js` },

@@ -1,24 +1,33 @@
-// DESIGN: the framework ships as two files. The first (zaredov-2.min.js) holds what start-up and the
-// login page need; the second (zaredov-2-late.min.js) the modules below, which no page before sign-in
-// uses. Module state is never copied: the first file registers the modules the second one imports, and
-// the second reads them from there (the development build's stand-ins, scripts/dev_shared.ts). Where a
-// module of the first file spreads statics of a moved module into its class, the first file gets
-// stand-ins of those members (zaredov/core/late_part.ts): they load the second file on first use.
+// DESIGN: a bundle that ships as two files. The first holds what its page needs at load; the second the
+// modules listed in its split, which nothing needs before a later step (sign-in for the framework, the
+// first chat opened for the engine). Module state is never copied: the first file registers the modules
+// the second one imports, and the second reads them from there (the development build's stand-ins,
+// scripts/dev_shared.ts). Where a module of the first file uses members of a moved module, the first
+// file gets stand-ins of them (zaredov/tools/late_part.ts) that load the second file on first use.
 import path from "node:path";
 import * as esbuild from "esbuild";
 import { checkDevBundles, type DevPlan, devSharingPlugin, exportsOf, inputsOf, onRelative } from "./dev_shared";
 
-export const LATE_FILE = "zaredov-2-late.min.js";
-const INDEX = "zaredov/index.ts";
-const LATE_PART = "zaredov/core/late_part.ts";
-const REGISTRY = 'globalThis[Symbol.for("qo.frameworkModules")]';
+/** Moved module → the member records the first file uses, with their keys; `null` for a class module. */
+export type MovedModules = Record<string, Record<string, readonly string[]> | null>;
+
+export interface Split {
+  /** Name of the second file, beside the first. */
+  file: string;
+  /** Module with `registerModules`, `latePartRan`, `lateMember` and `setLatePart` for this bundle. */
+  runtime: string;
+  registry: string;
+  /** Sources the duplicate check looks at. */
+  owned: RegExp;
+  moved(root: string): Promise<MovedModules>;
+}
 
 /**
- * Modules of the second file. `null`: a class module only the framework's index loads. Otherwise the
- * statics that modules of the first file spread into their classes, each with its members (the unit test
- * of this table checks them against the modules).
+ * Framework modules of the second file. `null`: a class module only the framework's index loads.
+ * Otherwise the statics that modules of the first file spread into their classes, with their members
+ * (the unit test of this table checks them against the modules).
  */
-export const LATE_MODULES: Record<string, Record<string, readonly string[]> | null> = {
+export const LATE_MODULES: MovedModules = {
   "zaredov/core/payment.ts": null,
   "zaredov/ui/menu_panel.ts": null,
   "zaredov/ui/lists.ts": null,
@@ -33,6 +42,8 @@ export const LATE_MODULES: Record<string, Record<string, readonly string[]> | nu
   "zaredov/services/printer.ts": null,
   "zaredov/services/bluetooth.ts": null,
   "zaredov/services/geolocation_background.ts": null,
+  "zaredov/services/audio.ts": null,
+  "zaredov/services/videocall.ts": null,
   "zaredov/account/recovery.ts": {
     recoveryStatics: [
       "recoveryPass",
@@ -54,23 +65,52 @@ export const LATE_MODULES: Record<string, Record<string, readonly string[]> | nu
   },
 };
 
-const late = Object.keys(LATE_MODULES);
-const withStatics = late.filter((m) => LATE_MODULES[m] !== null);
+export const FRAMEWORK_SPLIT: Split = {
+  file: "zaredov-2-late.min.js",
+  runtime: "zaredov/core/late_part.ts",
+  registry: "qo.frameworkModules",
+  owned: /^zaredov\/(?!dev\/).*\.ts$/,
+  moved: async () => LATE_MODULES,
+};
 
-/** The first file's view of the moved modules: nothing for a class module, stand-ins for statics. */
-function standInPlugin(root: string): esbuild.Plugin {
+/** The engine's members that only an open chat uses: its view, rows, composer and attachments. */
+const ENGINE_MEMBERS: Record<string, string> = {
+  "chat/engine/view.ts": "viewMembers",
+  "chat/engine/rows.ts": "rowMembers",
+  "chat/engine/compose.ts": "composeMembers",
+  "chat/engine/media.ts": "mediaMembers",
+};
+
+export const ENGINE_SPLIT: Split = {
+  file: "frb-qo-view.js",
+  runtime: "chat/engine/late_view.ts",
+  registry: "wqo.viewModules",
+  owned: /^(chat|zaredov)\/.*\.ts$/,
+  // The member names come from the modules themselves, so the engine's owners keep no list.
+  async moved(root) {
+    const out: MovedModules = {};
+    for (const [module, name] of Object.entries(ENGINE_MEMBERS)) {
+      const members = ((await import(path.join(root, module))) as Record<string, object>)[name];
+      if (!members) throw new Error(`${module} no longer exports ${name}`);
+      out[module] = { [name]: Object.keys(members) };
+    }
+    return out;
+  },
+};
+
+/** The first file's view of the moved modules: nothing for a class module, stand-ins for members. */
+function standInPlugin(root: string, split: Split, moved: MovedModules): esbuild.Plugin {
+  const namespace = `${split.registry}-late`;
   return {
-    name: "framework-late-stand-ins",
+    name: "late-stand-ins",
     setup(build) {
-      onRelative(build, root, (module) =>
-        module in LATE_MODULES ? { path: module, namespace: "framework-late" } : undefined,
-      );
-      build.onLoad({ filter: /.*/, namespace: "framework-late" }, (args) => {
-        const statics = LATE_MODULES[args.path] ?? {};
-        const lines = [`import { lateMember } from ${JSON.stringify(path.join(root, LATE_PART))};`];
-        for (const [name, members] of Object.entries(statics)) {
+      onRelative(build, root, (module) => (module in moved ? { path: module, namespace } : undefined));
+      build.onLoad({ filter: /.*/, namespace }, (args) => {
+        const lines = [`import { lateMember } from ${JSON.stringify(path.join(root, split.runtime))};`];
+        for (const [name, members] of Object.entries(moved[args.path] ?? {})) {
           const body = members.map(
-            (key) => `${key}: lateMember(${[args.path, name, key].map((t) => JSON.stringify(t)).join(", ")})`,
+            (key) =>
+              `${JSON.stringify(key)}: lateMember(${[args.path, name, key].map((t) => JSON.stringify(t)).join(", ")})`,
           );
           lines.push(`export const ${name} = { ${body.join(", ")} };`);
         }
@@ -81,20 +121,59 @@ function standInPlugin(root: string): esbuild.Plugin {
 }
 
 export interface SplitPlan extends DevPlan {
+  split: Split;
+  entry: string;
+  moved: MovedModules;
   /** Modules of the first file that the second imports. */
   shared: string[];
 }
 
 const FIRST = "first";
 const SECOND = "second";
+const rel = (module: string): string => JSON.stringify(`./${module}`);
 
-/** Which file carries each framework module, and what the first must register for the second. */
-export async function planSplit(root: string, define: Record<string, string>): Promise<SplitPlan> {
-  const first = await inputsOf(root, { src: INDEX }, define, [standInPlugin(root)]);
-  const owner = new Map<string, string>(first.map((m) => [m, FIRST]));
+/** The second file: its modules, registered, then the first file told it ran. */
+function lateEntry(plan: Pick<SplitPlan, "split" | "moved">): string {
+  const modules = Object.keys(plan.moved);
+  const withMembers = modules.filter((m) => plan.moved[m] !== null);
+  const lines = withMembers.map((m, i) => `import * as l${i} from ${rel(m)};`);
+  for (const m of modules) if (plan.moved[m] === null) lines.push(`import ${rel(m)};`);
+  lines.push(`import { latePartRan, registerModules } from ${rel(plan.split.runtime)};`);
+  lines.push(`registerModules({ ${withMembers.map((m, i) => `${JSON.stringify(m)}: l${i}`).join(", ")} });`);
+  lines.push("latePartRan();");
+  return lines.join("\n");
+}
+
+/** The first file: its entry, its modules the second imports registered, and where the second lives. */
+function firstEntry(plan: SplitPlan): string {
+  const lines = plan.shared.map((m, i) => `import * as m${i} from ${rel(m)};`);
+  lines.push(`import ${rel(plan.entry)};`);
+  lines.push(`import { registerModules, setLatePart } from ${rel(plan.split.runtime)};`);
+  lines.push(`registerModules({ ${plan.shared.map((m, i) => `${JSON.stringify(m)}: m${i}`).join(", ")} });`);
+  lines.push(`setLatePart(${JSON.stringify(plan.split.file)});`);
+  return lines.join("\n");
+}
+
+/** Which file carries each module, and what the first must register for the second. */
+export async function planSplit(
+  root: string,
+  entry: string,
+  split: Split,
+  define: Record<string, string>,
+  plugins: esbuild.Plugin[] = [],
+): Promise<SplitPlan> {
+  const moved = await split.moved(root);
+  const inFirst = await inputsOf(
+    root,
+    { src: entry },
+    define,
+    [standInPlugin(root, split, moved), ...plugins],
+    split.owned,
+  );
+  const owner = new Map<string, string>(inFirst.map((m) => [m, FIRST]));
   const shared = new Set<string>();
   const probe: esbuild.Plugin = {
-    name: "framework-first-file",
+    name: "late-first-file",
     setup(build) {
       onRelative(build, root, (module) => {
         if (owner.get(module) !== FIRST) return undefined;
@@ -105,82 +184,65 @@ export async function planSplit(root: string, define: Record<string, string>): P
   };
   await esbuild.build({
     absWorkingDir: root,
-    stdin: { contents: lateEntry(), resolveDir: root, loader: "js" },
+    stdin: { contents: lateEntry({ split, moved }), resolveDir: root, loader: "js" },
     bundle: true,
     write: false,
     format: "esm",
     logLevel: "silent",
     define,
-    plugins: [probe],
+    plugins: [probe, ...plugins],
   });
   const exports = new Map<string, string[]>();
-  for (const module of [...shared, ...withStatics]) exports.set(module, await exportsOf(root, module));
-  return { owner, exports, shared: [...shared].sort() };
+  for (const module of shared) exports.set(module, await exportsOf(root, module));
+  return { owner, exports, split, entry, moved, shared: [...shared].sort() };
 }
 
-const rel = (module: string): string => JSON.stringify(`./${module}`);
+const carried = (result: esbuild.BuildResult, owned: RegExp): string[] =>
+  Object.keys(result.metafile?.inputs ?? {}).filter((i) => owned.test(i));
 
-/** The second file: its modules in the index's order, registered, then the first file told it ran. */
-function lateEntry(): string {
-  const lines = withStatics.map((m, i) => `import * as l${i} from ${rel(m)};`);
-  for (const m of late) if (LATE_MODULES[m] === null) lines.push(`import ${rel(m)};`);
-  lines.push(`import { latePartRan, registerModules } from ${rel(LATE_PART)};`);
-  lines.push(`registerModules({ ${withStatics.map((m, i) => `${JSON.stringify(m)}: l${i}`).join(", ")} });`);
-  lines.push("latePartRan();");
-  return lines.join("\n");
-}
-
-/** The first file: the index, its modules the second imports registered, and where the second lives. */
-function firstEntry(plan: SplitPlan): string {
-  const lines = plan.shared.map((m, i) => `import * as m${i} from ${rel(m)};`);
-  lines.push(`import ${rel(INDEX)};`);
-  lines.push(`import { registerModules, setLatePart } from ${rel(LATE_PART)};`);
-  lines.push(`registerModules({ ${plan.shared.map((m, i) => `${JSON.stringify(m)}: m${i}`).join(", ")} });`);
-  lines.push(`setLatePart(${JSON.stringify(LATE_FILE)});`);
-  return lines.join("\n");
-}
-
-const FRAMEWORK = /^zaredov\/(?!dev\/).*\.ts$/;
-const carried = (result: esbuild.BuildResult): string[] =>
-  Object.keys(result.metafile?.inputs ?? {}).filter((i) => FRAMEWORK.test(i));
-
-/** Builds the second file (first, so its hash can go into the first file's table). */
+/** Builds the second file (before the first, so its hash can go into the first file's table). */
 export async function buildLatePart(
   root: string,
   outFile: string,
   plan: SplitPlan,
   options: esbuild.BuildOptions,
+  plugins: esbuild.Plugin[] = [],
 ): Promise<string[]> {
   const result = await esbuild.build({
     ...options,
     absWorkingDir: root,
-    stdin: { contents: lateEntry(), resolveDir: root, sourcefile: "zaredov-late.js", loader: "js" },
+    stdin: { contents: lateEntry(plan), resolveDir: root, sourcefile: `<${plan.split.file}>`, loader: "js" },
     outfile: outFile,
-    plugins: [devSharingPlugin(root, { src: SECOND }, plan, REGISTRY)],
+    plugins: [
+      devSharingPlugin(root, { src: SECOND }, plan, `globalThis[Symbol.for("${plan.split.registry}")]`),
+      ...plugins,
+    ],
   });
-  return carried(result);
+  return carried(result, plan.split.owned);
 }
 
-/** Builds the first file; fails when a framework module would be in both files. */
+/** Builds the first file; fails when a module would be in both files. */
 export async function buildFirstPart(
   root: string,
   outFile: string,
   plan: SplitPlan,
   options: esbuild.BuildOptions,
   second: string[],
-): Promise<void> {
+  plugins: esbuild.Plugin[] = [],
+): Promise<esbuild.BuildResult> {
   const result = await esbuild.build({
     ...options,
     absWorkingDir: root,
-    stdin: { contents: firstEntry(plan), resolveDir: root, sourcefile: "zaredov.js", loader: "js" },
+    stdin: { contents: firstEntry(plan), resolveDir: root, sourcefile: `<${path.basename(outFile)}>`, loader: "js" },
     outfile: outFile,
-    plugins: [standInPlugin(root)],
+    plugins: [standInPlugin(root, plan.split, plan.moved), ...plugins],
   });
   const errors = checkDevBundles(
     new Map([
-      [FIRST, carried(result)],
+      [FIRST, carried(result, plan.split.owned)],
       [SECOND, second],
     ]),
   );
-  if (errors.length > 0) throw new Error(`framework split copies module state:\n  ${errors.join("\n  ")}`);
+  if (errors.length > 0) throw new Error(`${plan.entry} split copies module state:\n  ${errors.join("\n  ")}`);
+  return result;
 }

@@ -9,6 +9,7 @@ import { cargaJs, loadCss, setIntegrity } from "../utils/loaders";
 import { closeMenus, formLine } from "../utils/page";
 import { safeAddress } from "./addresses";
 import { acceptWindowMessage } from "./bridge";
+import { whenEngineView } from "./late_view";
 import type { ChatEngineOptions, Engine, MemberGroup } from "./types";
 
 export const CHAT_MODULE = "/vorud6/vavizudiz/modules/webrtc/v6/chat/";
@@ -52,7 +53,13 @@ export const startMembers: MemberGroup<
     const version = config && typeof config === "object" && evalueData(config.version) ? String(config.version) : "5";
     setIntegrity(QUELDA_INTEGRITY);
     loadCss(`${ownDirectory}styles/emoji.css?v=${version}`);
-    cargaJs(`${ownDirectory}scripts/frb-qo-emoji.js?v=${version}`, () => this.initializeExec(given));
+    // The picker and the view's own file load side by side; the view starts once both have run.
+    let pending = 2;
+    const ready = (): void => {
+      if (--pending === 0) this.initializeExec(given);
+    };
+    whenEngineView(ready);
+    cargaJs(`${ownDirectory}scripts/frb-qo-emoji.js?v=${version}`, ready);
   },
 
   initializeExec(this: Engine, options?: ChatEngineOptions): boolean {
