@@ -205,17 +205,22 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   const exercise = originsOf(settings.pausaActivaVideoUrl, /^https?:\/\//);
   // The web map service's own script, only when the settings name its https address and a key.
   const maps = settings.mapKey ? originsOf(settings.mapScriptUrl, /^https:\/\//) : [];
+  // A social provider's script, only from the https origin its address names, and only with its app id.
+  const social = [
+    ...(settings.fb_appid ? originsOf(settings.fb_sdk_url, /^https:\/\//) : []),
+    ...(settings.google_client_id ? originsOf(settings.google_platform_url, /^https:\/\//) : []),
+  ];
   const sockets = servers.map((o) => o.replace(/^http/, "ws"));
   const src = (...extra: string[]) => ["'self'", ...extra, ...servers].join(" ");
   return [
     `default-src ${src()}`,
-    `script-src ${src(...widget, ...maps)}`,
+    `script-src ${src(...widget, ...maps, ...social)}`,
     `style-src ${src("'unsafe-inline'")}`,
     `img-src ${src("data:", "blob:", ...maps)}`,
     `media-src ${src("data:", "blob:", ...exercise)}`,
     `font-src ${src("data:")}`,
-    `connect-src ${src(...sockets, ...widget, ...maps)}`,
-    `frame-src ${src(...widget, ...frames)}`,
+    `connect-src ${src(...sockets, ...widget, ...maps, ...social)}`,
+    `frame-src ${src(...widget, ...frames, ...social)}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join("; ");

@@ -105,6 +105,13 @@ const table: BuildEntry[] = [
   { src: "shell/menu.ts", out: "chat/zaredov/menu.js" },
   { src: "shell/files.ts", out: "chat/zaredov/files.js" },
   { src: "shell/main.ts", out: "chat/zaredov/main.js" },
+  // Social sign-in providers' stand-ins; the development server alone serves them.
+  { src: "platform/social/facebook_sdk.ts", out: "chat/platform/social/fb-sdk.js", tree: "platform/social" },
+  {
+    src: "platform/social/google_platform.ts",
+    out: "chat/platform/social/google-platform.js",
+    tree: "platform/social",
+  },
   // Fast-tap script and map module, loaded by start-up's second stage.
   { src: "platform/fastclick/index.ts", out: "chat/zaredov/fastclick.js", tree: "platform/fastclick" },
   { src: "zaredov/services/zaredov-geolocation.ts", out: "chat/zaredov/zaredov-geolocation.js" },

@@ -9,6 +9,7 @@ import { meetingsTable } from "./meetings_schema";
 import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
 import { countryDetails, signupTables } from "./signup_schema";
+import { socialTables } from "./social/identity";
 import { taskTables } from "./tasks/schema";
 import { walletTables } from "./wallet/schema";
 import { workdayTable } from "./workday_schema";
@@ -289,6 +290,7 @@ const migrations: Migration[] = [
   { name: "reuniones externas", sql: meetingsTable },
   { name: "países: idioma, moneda e imagen", sql: countryDetails },
   { name: "billetera", sql: walletTables },
+  { name: "identidades de redes sociales", sql: socialTables },
 ];
 
 /** One applied step as `actualizaBD` lists it; `aplicada` is "" for steps applied before steps were recorded. */

@@ -21,6 +21,7 @@ import type { ServerContext } from "./rpc/types";
 import { demoUsers, seedIfEmpty } from "./seed";
 import { cookieToken, type SessionInfo, SessionStore } from "./sessions";
 import { readServerSettings, type ServerSettings } from "./settings";
+import { serveSocialStandIn } from "./social/stand_in";
 import { serveStatic } from "./static";
 import { seedTasksIfEmpty } from "./tasks/seed";
 import { serveThumbnail } from "./thumbnail";
@@ -116,6 +117,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     if (serveConferencePage(req, res, () => sessions.resolve(cookieToken(req)), conferencePage)) return;
     if (await conference.handle(req, res)) return;
     if (serveMeetingPage(req, res, db, () => sessions.resolve(cookieToken(req)), conferencePage)) return;
+    if (await serveSocialStandIn(req, res, settings)) return;
     if (await files.handle(req, res)) return;
     if (await uploads.handle(req, res)) return;
     await serveStatic(req, res, settings.publicDir, settings.embeddingOrigins);

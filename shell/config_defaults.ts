@@ -190,6 +190,8 @@ export function settingsValues(): Omit<
     config_crear_cuenta: signUpDefaults(),
     fb_appid: setting("fb_appid"),
     google_client_id: setting("google_client_id"),
+    fb_sdk_url: setting("fb_sdk_url"),
+    google_platform_url: setting("google_platform_url"),
     fb_hashes_desarrollo: setting("fb_hashes_desarrollo"),
     fb_hashes_activacion: setting("fb_hashes_activacion"),
 

@@ -155,6 +155,10 @@ export interface QueldaSettings {
   config_crear_cuenta: SignUpSettings;
   fb_appid: string;
   google_client_id: string;
+  /** Address of the Facebook web kit's script; none loads while empty. */
+  fb_sdk_url: string;
+  /** Address of Google's platform sign-in library; none loads while empty. */
+  google_platform_url: string;
   fb_hashes_desarrollo: string;
   fb_hashes_activacion: string;
 

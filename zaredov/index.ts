@@ -25,6 +25,8 @@ import "./core/navigation";
 import "./account/account";
 import "./account/login";
 import "./account/create_account";
+import "./account/social_fb";
+import "./account/social_google";
 import "./settings/configuration";
 import "./settings/updates";
 import "./settings/developers";

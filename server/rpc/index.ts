@@ -10,6 +10,7 @@ import { master } from "./master";
 import { masterPlaces } from "./master_places";
 import { qoTask } from "./qoTask";
 import { zaRedovSignup } from "./signup";
+import { zaRedovSocial } from "./social";
 import { task_app } from "./task_app";
 import type { RpcTable } from "./types";
 import { vavizudizOut } from "./vavizudizOut";
@@ -23,6 +24,7 @@ export const services: Record<string, RpcTable> = {
     ...zaRedovPush,
     ...zaRedovAccount,
     ...zaRedovSignup,
+    ...zaRedovSocial,
     ...zaRedovDevelopers,
     ...meetingMethods,
     ...zaRedovWallet,

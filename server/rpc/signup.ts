@@ -1,10 +1,13 @@
 // Service zaRedov, self-made accounts: sign-up, the country lists of its forms, the phone check by code
 // and the terms acceptance. The server decides every account's company, profile, state and phone check;
-// what the app sends for them is ignored.
+// what the app sends for them is ignored. A social sign-up proves its identity instead of giving a
+// password: the account gets one nobody knows and is linked to the identity.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import { sendMail } from "../outbox";
 import { hashPassword, MAX_PASSWORD, MIN_PASSWORD } from "../passwords";
 import { sessionCookie, tokenDigest } from "../sessions";
+import { linkAccount, linkedAccount, provenIdentity } from "../social/identity";
+import type { SocialIdentity } from "../social/stand_in";
 import { findUserById, MAX_USER_NAME, type UserRow, userRecord } from "../users";
 import { type RpcContext, type RpcTable, sessionOf, textField } from "./types";
 
@@ -41,37 +44,60 @@ interface NewAccount {
   pais: string;
   fields: Record<string, string>;
   codeReferido: string;
+  /** The verified identity of a social sign-up. */
+  identity?: SocialIdentity;
 }
 
-function readSignUp(ctx: RpcContext): NewAccount {
-  const email = textField(ctx.data, "email").trim().toLowerCase();
-  if (email.length > MAX_USER_NAME || !EMAIL.test(email)) throw new Refusal("Requiere un correo válido");
+/** A picture address the app may show: a server path or an http(s) address. */
+const usablePicture = (p: string): string => (/^(\/(?!\/)|https?:\/\/)/.test(p) && p.length <= 500 ? p : "");
+
+/** The form's password, checked. */
+function formPassword(ctx: RpcContext): string {
   const clave = textField(ctx.data, "clave_registro");
   if (clave === "") throw new Refusal("Ingrese una contraseña.");
   if (clave.length < MIN_PASSWORD) throw new Refusal(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
   if (clave.length > MAX_PASSWORD) throw new Refusal("La contraseña es demasiado larga.");
   if ("clave_registro_validate" in ctx.data && textField(ctx.data, "clave_registro_validate") !== clave)
     throw new Refusal("Las contraseñas no coinciden.");
-  if (!isTrue(textField(ctx.data, "accept_politics"))) throw new Refusal("Debe aceptar las políticas.");
+  return clave;
+}
+
+/** The request's sign-up; with an identity, its e-mail, names, birth date and picture come from that. */
+function readSignUp(ctx: RpcContext, identity?: SocialIdentity): NewAccount {
+  const email = (identity ? identity.email : textField(ctx.data, "email")).trim().toLowerCase();
+  if (email.length > MAX_USER_NAME || !EMAIL.test(email)) throw new Refusal("Requiere un correo válido");
+  // A social account signs in only with a proof: its password is one nobody knows.
+  const clave = identity ? randomBytes(32).toString("base64url") : formPassword(ctx);
+  // Terms are asked after a social sign-in (its record has no check box).
+  if (!identity && !isTrue(textField(ctx.data, "accept_politics"))) throw new Refusal("Debe aceptar las políticas.");
   const celular = textField(ctx.data, "celular").trim();
   if (celular !== "" && !MOBILE.test(celular)) throw new Refusal("El número móvil debe tener de 5 a 15 dígitos.");
   const pais = textField(ctx.data, "pais").trim();
   if (pais !== "" && !countryExists(ctx, pais)) throw new Refusal("Seleccione un país de la lista.");
   const genero = textField(ctx.data, "genero").trim().toLowerCase();
   if (genero !== "" && genero !== "hombre" && genero !== "mujer") throw new Refusal("Seleccione el género.");
-  const fecha = textField(ctx.data, "fecha_nacimiento").trim();
+  const fecha = identity ? identity.birthday : textField(ctx.data, "fecha_nacimiento").trim();
   if (fecha !== "" && !DATE.test(fecha)) throw new Refusal("La fecha de nacimiento no es válida.");
   const codeReferido = textField(ctx.data, "code_referido").trim();
   if (codeReferido !== "" && !REFERRAL.test(codeReferido)) throw new Refusal("El código de referido no es válido.");
+  const names = identity
+    ? { nombre: identity.first_name || identity.name, apellido: identity.last_name }
+    : { nombre: shortText(ctx, "nombre"), apellido: shortText(ctx, "apellido") };
+  if (names.nombre.length > MAX_TEXT || names.apellido.length > MAX_TEXT)
+    throw new Refusal("El nombre es demasiado largo.");
+  const foto = identity ? usablePicture(identity.picture) : "";
   return {
     usuario: email,
     clave,
     celular,
     pais,
     codeReferido,
+    identity,
     fields: {
-      nombre: shortText(ctx, "nombre"),
-      apellido: shortText(ctx, "apellido"),
+      ...names,
+      foto,
+      foto_perfil: foto,
+      acepto_terminos_condiciones: identity ? "" : "SI",
       nit: shortText(ctx, "nit"),
       direccion: shortText(ctx, "direccion"),
       ciudad: shortText(ctx, "ciudad"),
@@ -87,9 +113,24 @@ function isUniqueViolation(e: unknown): boolean {
 }
 
 async function createAccount(ctx: RpcContext): Promise<unknown> {
+  let identity: SocialIdentity | undefined;
+  if (textField(ctx.data, "token_red_social") !== "") {
+    const proven = provenIdentity(ctx);
+    if (typeof proven === "string") return proven;
+    if (linkedAccount(ctx.db, proven) !== undefined) return "yaexiste";
+    identity = proven;
+  }
+  return createFrom(ctx, identity);
+}
+
+/**
+ * Creates the account of the request (of a verified identity, when given) and answers like a sign-in:
+ * "yaexiste", "preregistrado", a refusal, or the record (with a session unless it is a referral's).
+ */
+export async function createFrom(ctx: RpcContext, identity?: SocialIdentity): Promise<unknown> {
   let account: NewAccount;
   try {
-    account = readSignUp(ctx);
+    account = readSignUp(ctx, identity);
   } catch (e) {
     if (e instanceof Refusal) return e.message;
     throw e;
@@ -101,31 +142,37 @@ async function createAccount(ctx: RpcContext): Promise<unknown> {
   const activationToken = signup.estado === "preregistrado" ? randomBytes(24).toString("base64url") : null;
   let id: number;
   try {
-    id = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO usuarios (usuario, clave_hash, empresa, terminal, perfil, estado, token_activacion_hash, email,
+    // The account and its identity's link together: a half-made social account would be one nobody reaches.
+    id = ctx.db.transaction(() => {
+      const created = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO usuarios (usuario, clave_hash, empresa, terminal, perfil, estado, token_activacion_hash, email,
              celular, celular_validado, pais, apikey, cambio_clave, acepto_terminos_condiciones, nombre, apellido,
-             nit, documento, direccion, ciudad, genero, fecha_nacimiento, boletin, code_referido)
+             nit, documento, direccion, ciudad, genero, fecha_nacimiento, boletin, code_referido, foto, foto_perfil)
            VALUES (@usuario, @clave_hash, @empresa, @terminal, @perfil, @estado, @token, @usuario, @celular,
-             @validado, @pais, (SELECT apikey FROM empresas WHERE id = @empresa), '1', 'SI', @nombre, @apellido,
-             @nit, @nit, @direccion, @ciudad, @genero, @fecha_nacimiento, @boletin, @code_referido)`,
-        )
-        .run({
-          usuario: account.usuario,
-          clave_hash,
-          empresa: signup.empresa,
-          terminal: signup.terminal,
-          perfil: signup.perfil,
-          estado: signup.estado,
-          token: activationToken ? tokenDigest(activationToken) : null,
-          celular: account.celular,
-          validado: signup.verifyPhone ? "NO" : "true",
-          pais: account.pais,
-          code_referido: account.codeReferido,
-          ...account.fields,
-        }).lastInsertRowid,
-    );
+             @validado, @pais, (SELECT apikey FROM empresas WHERE id = @empresa), '1', @acepto_terminos_condiciones,
+             @nombre, @apellido, @nit, @nit, @direccion, @ciudad, @genero, @fecha_nacimiento, @boletin,
+             @code_referido, @foto, @foto_perfil)`,
+          )
+          .run({
+            usuario: account.usuario,
+            clave_hash,
+            empresa: signup.empresa,
+            terminal: signup.terminal,
+            perfil: signup.perfil,
+            estado: signup.estado,
+            token: activationToken ? tokenDigest(activationToken) : null,
+            celular: account.celular,
+            validado: signup.verifyPhone ? "NO" : "true",
+            pais: account.pais,
+            code_referido: account.codeReferido,
+            ...account.fields,
+          }).lastInsertRowid,
+      );
+      if (account.identity) linkAccount(ctx.db, account.identity, created);
+      return created;
+    })();
   } catch (e) {
     // Two sign-ups with one address at once: the second finds it taken here.
     if (isUniqueViolation(e)) return "yaexiste";

@@ -31,6 +31,23 @@ function activation(ctx: RpcContext, user: UserRow, token: string): string | nul
   return null;
 }
 
+/**
+ * Why an account whose credentials held may not sign in now, as the app's status word: the app's own
+ * company or profile restriction (the server holds to it as well), the company, the account's state.
+ */
+export function signInRefusal(
+  ctx: RpcContext,
+  user: UserRow,
+  empresa: string,
+  perfil: string,
+  activationToken: string,
+): string | null {
+  if ((empresa !== "" && empresa !== String(user.empresa)) || (perfil !== "" && perfil !== String(user.perfil))) {
+    return "nonexisteusuario";
+  }
+  return refusal(ctx, user) ?? activation(ctx, user, activationToken);
+}
+
 async function loginStarSession(ctx: RpcContext): Promise<unknown> {
   const usuario = textField(ctx.data, "usuario").trim();
   const clave = textField(ctx.data, "clave");
@@ -44,11 +61,7 @@ async function loginStarSession(ctx: RpcContext): Promise<unknown> {
     return "usuariooclaveinvalida";
   }
   if (!(await verifyPassword(clave, user.clave_hash))) return "usuariooclaveinvalida";
-  // The app may restrict sign-in to one company or profile; the server holds to it as well.
-  if ((empresa !== "" && empresa !== String(user.empresa)) || (perfil !== "" && perfil !== String(user.perfil))) {
-    return "nonexisteusuario";
-  }
-  const refused = refusal(ctx, user) ?? activation(ctx, user, textField(ctx.data, "token_activacion"));
+  const refused = signInRefusal(ctx, user, empresa, perfil, textField(ctx.data, "token_activacion"));
   if (refused) return refused;
   // The mailed security code, when the deployment asks for one or the app sends one.
   const codigo = textField(ctx.data, "codigo").trim();

@@ -125,7 +125,7 @@ describe("login page", () => {
     q().loadSDKFB = vi.fn();
     q().fb_login = vi.fn();
     const order: string[] = [];
-    q().google = { logo: "<i>G</i>", loginValidate: () => order.push("loginValidate"), login: vi.fn() };
+    q().google = { logo: () => "<i>G</i>", loginValidate: () => order.push("loginValidate"), login: vi.fn() };
     qo.login.createLogin();
     const buttons = FakeForm.last.buttons;
     expect(names(FakeForm.last.buttons)).toEqual([

@@ -44,6 +44,8 @@ const STATUS_MESSAGES: Readonly<Record<string, string>> = {
     "El enlace no es válido. Puede ser el token incorrecto, el usuario ya activó su cuenta o la clave es incorrecta.",
   usuarioinactivo: "Usuario inactivo, comuníquese con el administrador del sistema",
   usuariooclaveinvalida: "Usuario o clave inválida",
+  // A social identity whose e-mail is already another account's login.
+  yaexiste: "Este usuario ya existe.",
   "NO TIENE USUARIO ACTIVO EN NUESTRA CENTRAL": "NO TIENE USUARIO ACTIVO EN NUESTRA CENTRAL",
 };
 
@@ -133,7 +135,7 @@ function socialButtons(): ButtonDescriptor[] {
     google?.loginValidate?.();
     buttons.push({
       name: "google_login",
-      label: `${typeof google?.logo === "string" ? google.logo : ""}Continuar con Google`,
+      label: `${google?.logo?.() ?? ""}Continuar con Google`,
       className: "google-login-button",
       facebook: true,
       id: plugin("googleSignIn") ? "my-signin2-native" : "my-signin2",

@@ -2,7 +2,28 @@
 // bold, chat texts with emoji items), and the escape for outside text placed inside built markup.
 import DOMPurify from "dompurify";
 
-const ALLOWED_TAGS = ["b", "strong", "i", "em", "u", "br", "p", "span", "div", "small", "ul", "ol", "li", "img", "a"];
+// Headings too: form notes carry one ("Creación de cuenta").
+const ALLOWED_TAGS = [
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "br",
+  "p",
+  "span",
+  "div",
+  "small",
+  "ul",
+  "ol",
+  "li",
+  "img",
+  "a",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+];
 const ALLOWED_ATTR = ["class", "src", "alt", "title", "href", "target", "style"];
 
 let sanitiserWorks: boolean | undefined;

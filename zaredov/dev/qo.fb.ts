@@ -1,0 +1,2 @@
+// Development build: class qo.fb.
+import "../account/social_fb";

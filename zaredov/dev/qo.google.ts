@@ -1,0 +1,2 @@
+// Development build: class qo.google.
+import "../account/social_google";
