@@ -41,6 +41,24 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** The provider's own sign-in button, drawn in place of the host element's content. */
+export function providerButton(
+  host: HTMLElement,
+  className: string,
+  text: string,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLButtonElement {
+  const button = element(
+    "button",
+    { color: "#fff", border: "0", fontWeight: "bold", cursor: "pointer", ...style },
+    text,
+  );
+  button.type = "button";
+  button.className = className;
+  host.replaceChildren(button);
+  return button;
+}
+
 /** Shows the chooser; resolves with the signed-in identity, or null when the person cancels. */
 export async function chooseIdentity(server: string, provider: StandInProvider): Promise<StandInSignIn | null> {
   const res = await fetch(`${server}/social/stand-in/identities?provider=${provider}`);

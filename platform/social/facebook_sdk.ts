@@ -1,7 +1,7 @@
 // Stand-in for the Facebook web kit, served by the development server on its own origin. It answers the
 // calls the app makes (init with markup parsing, login status, the profile call, login) and draws its
 // login button into each `fb-login-button` element; signing in goes through the server's chooser.
-import { chooseIdentity, type StandInSignIn, standInServer } from "./chooser";
+import { chooseIdentity, providerButton, type StandInSignIn, standInServer } from "./chooser";
 
 type Callback = (response: unknown) => void;
 
@@ -50,26 +50,17 @@ function login(callback?: Callback, _options?: Record<string, unknown>): void {
 function drawButtons(): void {
   for (const host of Array.from(document.querySelectorAll<HTMLElement>(".fb-login-button"))) {
     if (host.querySelector(".fb-stand-in-button")) continue;
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = "fb-stand-in-button";
-    button.textContent = "Continuar con Facebook";
-    Object.assign(button.style, {
+    // The kit draws its own button in place of the element's content.
+    const button = providerButton(host, "fb-stand-in-button", "Continuar con Facebook", {
       background: "#1877f2",
-      color: "#fff",
-      border: "0",
       borderRadius: "4px",
       padding: "10px 16px",
-      fontWeight: "bold",
-      cursor: "pointer",
     });
     button.addEventListener("click", () => {
       login(() => {
         if (current) namedFunction(host.getAttribute("onlogin"))?.();
       });
     });
-    // The kit draws its own button in place of the element's content.
-    host.replaceChildren(button);
   }
 }
 

@@ -2,7 +2,7 @@
 // answers the calls the app makes (load of "auth2", init, the rendered button, the basic profile) and
 // keeps the signed-in identity for the tab, so that a later render restores it by itself, as the library
 // does. Signing in goes through the server's chooser.
-import { chooseIdentity, type StandInSignIn, standInServer } from "./chooser";
+import { chooseIdentity, providerButton, type StandInSignIn, standInServer } from "./chooser";
 
 const server = standInServer(document.currentScript);
 const KEPT = "google-stand-in-session";
@@ -40,19 +40,12 @@ interface RenderOptions {
 function render(id: string, options: RenderOptions): void {
   const host = document.getElementById(id);
   if (!host) return;
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "google-stand-in-button";
-  button.textContent = "Acceder con Google";
-  Object.assign(button.style, {
+  // The library draws its own button in place of the element's content.
+  const button = providerButton(host, "google-stand-in-button", "Acceder con Google", {
     background: "#4285f4",
-    color: "#fff",
-    border: "0",
     borderRadius: "2px",
     minWidth: `${options.width ?? 240}px`,
     height: `${options.height ?? 50}px`,
-    fontWeight: "bold",
-    cursor: "pointer",
   });
   // The host's own click (the app's button action) runs as the event bubbles; the chooser opens after it.
   button.addEventListener("click", () => {
@@ -64,8 +57,6 @@ function render(id: string, options: RenderOptions): void {
       })
       .catch((error: unknown) => options.onfailure?.(error));
   });
-  // The library draws its own button in place of the element's content.
-  host.replaceChildren(button);
   const restored = kept();
   if (restored) setTimeout(() => options.onsuccess?.(googleUser(restored)), 0);
 }

@@ -6,11 +6,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../core/namespace";
 import "../ui/buttons";
 import "../ui/fields";
-import { fakes, installFormFakes, q, resetFormFakes } from "../ui/form_fakes";
+import { fakes, q, resetFormFakes } from "../ui/form_fakes";
 import "../ui/forms";
 import "../ui/records";
 import "./create_account";
 import { SIGN_UP_FAILED, signUpFields, signUpRecord, startAddress } from "./signup";
+import { installAccountFormFakes } from "./test_server";
 
 const APP = {
   pedir_empresa: undefined,
@@ -36,11 +37,7 @@ const APP = {
 
 let switches: Record<string, unknown>;
 
-beforeAll(() => {
-  installFormFakes();
-  q().getRecords = q().getFiltersRecords.getRecords;
-  q().validateEmail = (text: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
-});
+beforeAll(installAccountFormFakes);
 beforeEach(() => {
   resetFormFakes();
   switches = { ...APP };
@@ -66,105 +63,31 @@ function press(): void {
 const options = (name: string) => Array.from(select(name)?.options ?? []).map((o) => o.value);
 
 describe("sign-up fields", () => {
+  const HEAD = ["page", "pedir_empresa", "perfil_send", "pais"];
+  const TAIL = ["celular", "email", "clave_registro", "accept_politics", "accept_suscribirse"];
+
   it.each([
-    [
-      "the app's settings",
-      {},
-      [
-        "page",
-        "perfil_send",
-        "pedir_empresa",
-        "pais",
-        "celular",
-        "email",
-        "clave_registro",
-        "accept_politics",
-        "accept_suscribirse",
-      ],
-    ],
-    [
-      "surname without names",
-      { pedir_apellido: true, pedir_nombre_y_apellidos: false },
-      [
-        "page",
-        "perfil_send",
-        "pedir_empresa",
-        "pais",
-        "celular",
-        "email",
-        "clave_registro",
-        "accept_politics",
-        "accept_suscribirse",
-      ],
-    ],
-    [
-      "names and surname",
-      { pedir_nombre_y_apellidos: true },
-      [
-        "page",
-        "perfil_send",
-        "pedir_empresa",
-        "pais",
-        "nombre",
-        "apellido",
-        "celular",
-        "email",
-        "clave_registro",
-        "accept_politics",
-        "accept_suscribirse",
-      ],
-    ],
+    ["the app's settings", {}, [...HEAD, ...TAIL]],
+    ["surname without names", { pedir_apellido: true, pedir_nombre_y_apellidos: false }, [...HEAD, ...TAIL]],
+    ["names and surname", { pedir_nombre_y_apellidos: true }, [...HEAD, "nombre", "apellido", ...TAIL]],
     [
       "departments and cities",
       { pedir_departamento_geo: true, pedir_ciudad: true },
-      [
-        "page",
-        "perfil_send",
-        "pedir_empresa",
-        "pais",
-        "departamento",
-        "ciudad",
-        "celular",
-        "email",
-        "clave_registro",
-        "accept_politics",
-        "accept_suscribirse",
-      ],
+      [...HEAD, "departamento", "ciudad", ...TAIL],
     ],
     [
       "terms asked after sign-in",
       { pedir_politicas_in_session_create: true, pedir_suscribirse: false },
-      ["page", "perfil_send", "pedir_empresa", "pais", "celular", "email", "clave_registro"],
+      [...HEAD, "celular", "email", "clave_registro"],
     ],
-    [
-      "company and profile exactly false",
-      { pedir_empresa: false, perfil: false },
-      ["page", "pais", "celular", "email", "clave_registro", "accept_politics", "accept_suscribirse"],
-    ],
-    [
-      "company 0 and profile 0",
-      { pedir_empresa: 0, perfil: 0 },
-      ["page", "perfil_send", "pais", "celular", "email", "clave_registro", "accept_politics", "accept_suscribirse"],
-    ],
+    ["company and profile exactly false", { pedir_empresa: false, perfil: false }, ["page", "pais", ...TAIL]],
+    ["company 0 and profile 0", { pedir_empresa: 0, perfil: 0 }, ["page", "perfil_send", "pais", ...TAIL]],
   ])("%s", (_, extra, expected) => {
-    // The order of the table, whatever order the names above list: compare as the form builds them.
-    expect(new Set(names({ ...APP, ...extra }))).toEqual(new Set(expected));
+    expect(names({ ...APP, ...extra })).toEqual(expected);
   });
 
-  it("keeps the table's order and flags with the app's settings", () => {
-    const fields = signUpFields(APP);
-    expect(fields.map((f) => f.name)).toEqual([
-      "page",
-      "pedir_empresa",
-      "perfil_send",
-      "pais",
-      "celular",
-      "email",
-      "clave_registro",
-      "accept_politics",
-      "accept_suscribirse",
-    ]);
-    const byName = Object.fromEntries(fields.map((f) => [f.name, f]));
+  it("gives each field of the app's settings its flags", () => {
+    const byName = Object.fromEntries(signUpFields(APP).map((f) => [f.name, f]));
     expect(byName.pais).toMatchObject({ visible: false, required: false, visible_label: false });
     expect(byName.celular).toMatchObject({ required: true, car_min: 5, car_max: 15 });
     expect(byName.accept_politics).toMatchObject({ label: "Acepto las políticas", required: true });

@@ -5,19 +5,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../core/namespace";
 import "../ui/buttons";
 import "../ui/fields";
-import { fakes, installFormFakes, q, resetFormFakes } from "../ui/form_fakes";
+import { fakes, q, resetFormFakes } from "../ui/form_fakes";
 import "../ui/forms";
 import "../ui/records";
 import "./create_account";
 import { WRONG_CODE } from "./signup_phone";
+import { installAccountFormFakes } from "./test_server";
 
 let reload: ReturnType<typeof vi.fn>;
 
-beforeAll(() => {
-  installFormFakes();
-  q().getRecords = q().getFiltersRecords.getRecords;
-  q().validateEmail = (text: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
-});
+beforeAll(installAccountFormFakes);
 beforeEach(() => {
   resetFormFakes();
   globalThis.config = { config_crear_cuenta: {}, name: "Quelda" } as unknown as typeof config;

@@ -1,6 +1,7 @@
 // Test fixture: an application server behind the RPC channel's transport. It answers the link check with
 // 200 and each request with what `reply` gives for its method, and keeps the requests it received.
 import { setRpcTransport } from "../core/rpc";
+import { installFormFakes, q } from "../ui/form_fakes";
 
 export interface ReceivedRequest {
   method: string;
@@ -29,4 +30,11 @@ export function fakeServer(reply: (method: string, data: Record<string, string>)
     },
   });
   return received;
+}
+
+/** The form stand-ins, plus the record reader and the e-mail check that real account forms read back with. */
+export function installAccountFormFakes(): void {
+  installFormFakes();
+  q().getRecords = q().getFiltersRecords.getRecords;
+  q().validateEmail = (text: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text);
 }
