@@ -86,7 +86,8 @@ describe("database updater", () => {
     const steps = server.db.pragma("user_version", { simple: true }) as number;
     expect(lines.slice(1)).toHaveLength(steps);
     expect(lines[1]).toMatch(/^1\. base: .+ \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/);
-    expect(lines.at(-1)).toMatch(new RegExp(`^${steps}\\. billetera \\(`));
+    // The newest step, whichever it is, with its name and date.
+    expect(lines.at(-1)).toMatch(new RegExp(`^${steps}\\. [^(]+ \\(\\d{4}-\\d{2}-\\d{2} `));
     expect(errorMessage(await call(server, "zaRedov", "actualizaBD", {}, diego))).toBe(DEVELOPERS_ONLY);
 
     const first = await startTestServer({ concurrentWindowMs: 0, developerAccounts: ["ana.torres"] });
