@@ -71,8 +71,9 @@ const table: BuildEntry[] = [
     out: "chat/zaredov/zaredov-2.min.js",
     stage: "framework",
     split: "framework",
-    // What its loader fetches: scripts, not the development build's class files.
-    carries: /^\/(?!chat\/zaredovlib_mobile\/).*\.js$/,
+    // What its loader fetches: scripts, not the development build's class files, the start page's own
+    // scripts or the chat module's (the boot script and the engine carry those hashes).
+    carries: /^\/(?!chat\/zaredovlib_mobile\/|chat\/js\/boot\/|vorud6\/vavizudiz\/modules\/webrtc\/).*\.js$/,
   },
   // Chat scripts.
   { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js`, shared: chatShared },
