@@ -6,6 +6,7 @@ import { zaRedovAccount } from "./account";
 import { chat } from "./chat";
 import { zaRedovConversations } from "./chat/conversations";
 import { zaRedovDevelopers } from "./developers";
+import { ingresos_app } from "./ingresos_app";
 import { master } from "./master";
 import { masterPlaces } from "./master_places";
 import { qoTask } from "./qoTask";
@@ -34,4 +35,5 @@ export const services: Record<string, RpcTable> = {
   task_app,
   qoTask,
   vavizudizOut,
+  ingresos_app,
 };

@@ -180,6 +180,23 @@ describe("who may act on a task", () => {
     sql("UPDATE tareas SET padre = ? WHERE id = ?", id, child);
     expect(await rpc("mario.miembro", "qoTask", "consultaAdjuntosTareas", { id: String(child) })).toBe(0);
   });
+
+  it("gives the assignee table's rows of a task to those who see it", async () => {
+    const id = newTask();
+    for (const [role, user] of Object.entries(ROLES)) {
+      const reply = await rpc(user, "ingresos_app", "consulta_navtable_visitantes", { id_enc: String(id) });
+      if (["outsider", "otherCompany"].includes(role)) {
+        expect(reply, role).toEqual({ error: { message: "La tarea no existe." } });
+      } else {
+        expect(reply, role).toEqual([
+          expect.objectContaining({ value: String(ids["diego.mora"]), text: "diego.mora", nombre: "Diego Mora" }),
+        ]);
+      }
+    }
+    expect(await rpc("ana.torres", "ingresos_app", "consulta_navtable_visitantes", { id_enc: "x'" })).toEqual({
+      error: { message: "La tarea no existe." },
+    });
+  });
 });
 
 describe("status transitions", () => {
