@@ -1,6 +1,7 @@
 // The task list and its query. In Chromium: a real `l_tareas` (embedded in a page, no server) draws a
 // 2,000-row `consultaTareas` reply through `applyFiltersContinue`, timed from the call to the next frame,
-// ungrouped and grouped into 40 projects, median of five draws after a warm-up. On the server:
+// ungrouped and grouped into 40 projects, median of five draws after a warm-up; also the time until the
+// rows past the first screens hold their cells too. On the server:
 // `consultaTareas` over 10,000 tasks of one company for a profile-1 user, median of twenty calls, measured
 // over HTTP. The create-task road: from the tap on "Guardar" of ana.torres's form in the "Equipo Demo"
 // room until the note reaches a live listener of the room in another browser, median of twenty.
@@ -24,7 +25,8 @@ const html = frameworkPage({
   scripts: ["js/lists/l_tareas.js"],
 });
 
-async function draws(page: Page, grouped: boolean): Promise<number[]> {
+/** Per draw: call to the next frame, and call to the last row holding its cells (rows past the first screens get them in idle time). */
+async function draws(page: Page, grouped: boolean): Promise<{ frame: number[]; complete: number[] }> {
   return page.evaluate(
     async ([rows, count, projects, accordion]) => {
       localStorage.setItem("usuario", "ana.torres");
@@ -60,16 +62,20 @@ async function draws(page: Page, grouped: boolean): Promise<number[]> {
       const list = new l_tareas();
       list.construct(false, undefined, "#listpage");
       list.useAccordeon = accordion;
-      const times: number[] = [];
+      const frame: number[] = [];
+      const complete: number[] = [];
       for (let i = 0; i < count + 1; i++) {
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
         const t0 = performance.now();
         list.applyFiltersContinue(structuredClone(reply));
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        times.push(performance.now() - t0);
+        frame.push(performance.now() - t0);
+        while (document.querySelector(".rowCellsLater"))
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        complete.push(performance.now() - t0);
       }
       // The first draw warms the code up; it is left out.
-      return times.slice(1);
+      return { frame: frame.slice(1), complete: complete.slice(1) };
     },
     [ROWS, DRAWS, PROJECTS, grouped] as const,
   );
@@ -88,12 +94,15 @@ async function listFigures(): Promise<Record<string, unknown>> {
     const grouped = await draws(page, true);
     return {
       rows: ROWS,
-      ungroupedMedianMs: Math.round(stats(plain).median_ms),
-      groupedMedianMs: Math.round(stats(grouped).median_ms),
+      ungroupedMedianMs: Math.round(stats(plain.frame).median_ms),
+      groupedMedianMs: Math.round(stats(grouped.frame).median_ms),
       projects: PROJECTS,
-      ungroupedMs: plain.map(Math.round),
-      groupedMs: grouped.map(Math.round),
+      ungroupedMs: plain.frame.map(Math.round),
+      groupedMs: grouped.frame.map(Math.round),
       goalMs: 100,
+      // Not the goal's figure: until every row below the first screens also holds its cells.
+      ungroupedAllCellsMedianMs: Math.round(stats(plain.complete).median_ms),
+      groupedAllCellsMedianMs: Math.round(stats(grouped.complete).median_ms),
     };
   } finally {
     await browser.close();

@@ -12,7 +12,6 @@ import {
   deriveRow,
   dueBadge,
   type GroupHeader,
-  groupKey,
   groupRows,
   noTasksText,
   raterOf,
@@ -27,18 +26,40 @@ import { contextMenu, openTaskForm, type TaskList, taskActions } from "./task_me
 /** The search runs this long after the last key (Enter also runs it at once). */
 const SEARCH_DELAY_MS = 2000;
 
-const COLUMNS: ListColumn[] = [
-  { name: "id", label: "ID", visible: false },
-  { name: "tarea", label: "Tarea" },
-  { name: "grupo_text" },
-  { name: "asignado_a_text", label: "Para" },
-  { name: "asignado_por", label: "Por" },
-  { name: "debe_calificar" },
-  { name: "icon_status_fecha" },
-  { name: "icon_estado_tarea" },
-  { name: "fecha_y_hora", mode: "date_format" },
-  { name: "icon_attatchment" },
-];
+/** Rows past the first screens get their cells as they near the screen or while the page is idle. */
+const ROWS_DRAWN_WHOLE = 40;
+
+/** The columns; the derived words' cells are drawn as nodes from the list's prototypes of this draw. */
+function columns(list: TareasList): ListColumn[] {
+  const decorated =
+    (draw: (data: HTMLElement, task: TaskRecord, p: Prototypes) => void) => (data: HTMLElement, record: unknown) => {
+      list.decorations ??= prototypes(list);
+      draw(data, record as TaskRecord, list.decorations);
+    };
+  return [
+    { name: "id", label: "ID", visible: false },
+    { name: "tarea", label: "Tarea" },
+    { name: "grupo_text" },
+    { name: "asignado_a_text", label: "Para" },
+    { name: "asignado_por", label: "Por" },
+    { name: "debe_calificar", draw: decorated((d, t, p) => d.append(p.bold.cloneNode(true), ` ${raterOf(t)}`)) },
+    { name: "icon_status_fecha", draw: decorated((d, t, p) => d.append(p.due(t))) },
+    {
+      name: "icon_estado_tarea",
+      draw: decorated((d, t, p) => {
+        const status = p.status(t.estado);
+        if (status) d.append(status);
+      }),
+    },
+    { name: "fecha_y_hora", mode: "date_format" },
+    {
+      name: "icon_attatchment",
+      draw: decorated((d, t, p) => {
+        if (t.icon_attatchment) d.append(p.attachment.cloneNode(true));
+      }),
+    },
+  ];
+}
 
 const FILTERS: FieldDescriptor[] = [
   { type: "selectBox", name: "estado_tareas", label: "Modo tareas", visible_label: false },
@@ -84,6 +105,8 @@ export interface TareasList extends TaskList {
   querySeq: number;
   /** Header and row count of each group drawn. */
   groupHeads: Map<string, { el: HTMLElement; count: number }>;
+  /** The derived words' nodes of the current draw, cloned into each row's cells. */
+  decorations?: Prototypes;
   construct(
     inHome?: boolean,
     populate?: unknown,
@@ -120,13 +143,7 @@ function rowsHost(list: TareasList): Element | null {
   return document.querySelector(list.getContainer())?.querySelector(`#${list.id_form} .uiListRows`) ?? null;
 }
 
-/** The fields drawn as DOM nodes: the widget draws them empty, then each row gets its nodes. */
-const DECORATED = ["debe_calificar", "icon_status_fecha", "icon_estado_tarea", "icon_attatchment"] as const;
-
-/** Appends nodes to a drawn cell's value element (its last child, after the label). */
-function appendToCell(row: Element, name: string, ...nodes: (Node | string)[]): void {
-  row.getElementsByClassName(`rowName_${name}`)[0]?.lastElementChild?.append(...nodes);
-}
+type Prototypes = ReturnType<typeof prototypes>;
 
 /** Prototypes of the decorated cells' nodes, built once per draw and cloned per row. */
 function prototypes(list: TareasList) {
@@ -154,14 +171,6 @@ function prototypes(list: TareasList) {
   };
 }
 
-function decorate(row: Element, task: TaskRecord, p: ReturnType<typeof prototypes>): void {
-  appendToCell(row, "debe_calificar", p.bold.cloneNode(true), ` ${raterOf(task)}`);
-  appendToCell(row, "icon_status_fecha", p.due(task));
-  const status = p.status(task.estado);
-  if (status) appendToCell(row, "icon_estado_tarea", status);
-  if (task.icon_attatchment) appendToCell(row, "icon_attatchment", p.attachment.cloneNode(true));
-}
-
 function header(h: GroupHeader): HTMLElement {
   const li = document.createElement("li");
   li.className = h.open ? "titleSubgrupo titleSubgrupo_open" : "titleSubgrupo";
@@ -177,34 +186,34 @@ function header(h: GroupHeader): HTMLElement {
   return li;
 }
 
-/** Draws the rows in one batch of the widget, then adds what its cells cannot hold; gives the row elements. */
+/** Draws the rows in one batch of the widget; gives the row elements. */
 function drawRows(list: TareasList, tasks: TaskRecord[]): Element[] {
   const first = list.numberRow;
-  // The records keep their derived words; the widget sees them empty only while it draws.
-  const kept = tasks.map((task) => DECORATED.map((name) => task[name]));
-  for (const task of tasks) for (const name of DECORATED) if (task[name] !== undefined) task[name] = "";
+  list.decorations = prototypes(list);
   list.setModelData(tasks);
-  tasks.forEach((task, i) => {
-    DECORATED.forEach((name, j) => {
-      task[name] = kept[i]?.[j] as string | undefined;
-    });
-  });
-  const p = prototypes(list);
   const rows: Element[] = [];
-  tasks.forEach((task, i) => {
+  for (let i = 0; i < tasks.length; i++) {
     const row = list.ui[first + i];
-    if (!(row instanceof Element)) return;
-    decorate(row, task, p);
-    rows.push(row);
-  });
+    if (row instanceof Element) rows.push(row);
+  }
   return rows;
 }
 
-function markGroupRow(row: Element, task: TaskRecord, group: GroupHeader): void {
-  row.classList.add(`task_file_subgrupo_${group.key}`, `task_file_row_${task.id}`);
-  if (!group.open) row.classList.add("task_file_subgrupo_hidden");
-  (row as HTMLElement).dataset.grupo_datag = String(task.grupo_datag ?? "0");
-  (row as HTMLElement).dataset.subgrupo = task.subgrupo;
+const GROUP_ROW = "task_file_subgrupo_";
+const CLOSED_ROW = "task_file_subgrupo_hidden";
+
+/** A grouped row's marks, drawn with the row (the widget adds a record's `addClass` words). */
+function markGroupRow(task: TaskRecord, group: GroupHeader): void {
+  const marks = `${GROUP_ROW}${group.key} task_file_row_${task.id}`;
+  task.addClass = group.open ? marks : `${marks} ${CLOSED_ROW}`;
+}
+
+/** The group key a grouped row was drawn under. */
+function groupOfRow(row: Element): string | undefined {
+  for (const word of Array.from(row.classList)) {
+    if (word.startsWith(GROUP_ROW) && word !== CLOSED_ROW) return word.slice(GROUP_ROW.length);
+  }
+  return undefined;
 }
 
 function loadUsers(list: TareasList, data: Record<string, unknown>): void {
@@ -393,6 +402,7 @@ const members: Partial<TareasList> & ThisType<TareasList> = {
       return;
     }
     const groups = groupRows(rows, readOpener(qo.userStore.get("taskGroupsOpener")));
+    for (const group of groups) for (const task of group.rows) markGroupRow(task, group.header);
     const drawn = drawRows(
       this,
       groups.flatMap((g) => g.rows),
@@ -404,10 +414,7 @@ const members: Partial<TareasList> & ThisType<TareasList> = {
       if (firstRow) firstRow.before(el);
       else host?.append(el);
       this.groupHeads.set(group.header.key, { el, count: group.header.count });
-      for (const task of group.rows) {
-        const row = drawn[at++];
-        if (row) markGroupRow(row, task, group.header);
-      }
+      at += group.rows.length;
     }
   },
   removeRowAfter(this: TareasList, id: string) {
@@ -415,9 +422,9 @@ const members: Partial<TareasList> & ThisType<TareasList> = {
     const row = host?.querySelector(`.row_id_${CSS.escape(String(id))}`) as HTMLElement | null | undefined;
     if (!row) return;
     if (this.useAccordeon) {
-      const key = groupKey(row.dataset.subgrupo ?? "", row.dataset.grupo_datag ?? "");
-      const head = this.groupHeads.get(key);
-      if (head) {
+      const key = groupOfRow(row);
+      const head = key === undefined ? undefined : this.groupHeads.get(key);
+      if (key !== undefined && head) {
         head.count--;
         const count = head.el.querySelector(".titleSubgrupoCount");
         if (count) count.textContent = String(head.count);
@@ -466,7 +473,8 @@ qo.Class.define("l_tareas", {
       this.transition = "none";
       this.createBase();
     }
-    this.setColumns(COLUMNS);
+    this.cellsLaterAfter = ROWS_DRAWN_WHOLE;
+    this.setColumns(columns(this));
     this.createFilters(FILTERS);
     document.querySelector(this.canvas)?.classList.add("l_tareas");
     const w = (name: string) => widget(this, name);

@@ -160,6 +160,49 @@ describe("rows", () => {
   });
 });
 
+describe("rows whose cells come later", () => {
+  const draw = (count: number, extra: Partial<ListObject> = {}) => {
+    const l = list(
+      [
+        { name: "id", visible: false },
+        { name: "a", label: "A" },
+        { name: "b", draw: (data, record) => data.append(`dibujo ${String(record.a)}`) },
+      ],
+      { cellsLaterAfter: 2, ...extra },
+    );
+    l.setModelData(Array.from({ length: count }, (_, i) => ({ id: i, a: `v${i}`, b: "" })));
+    return l;
+  };
+  const rows = () => Array.from(document.querySelectorAll<HTMLElement>(".rowlist"));
+  const filled = () => rows().map((r) => r.querySelector(".rowName_a .datacol")?.textContent ?? null);
+
+  it("draws the first rows whole and the rest as marked rows with their records; idle time fills them in order", async () => {
+    vi.useFakeTimers();
+    try {
+      const l = draw(5);
+      expect(filled()).toEqual(["v0", "v1", null, null, null]);
+      expect(rows()[4]?.classList).toContain("rowCellsLater");
+      expect(rows()[4]?.classList).toContain("row_id_4");
+      expect(l.getAllData().map((r) => r.a)).toEqual(["v0", "v1", "v2", "v3", "v4"]);
+      await vi.runAllTimersAsync();
+      expect(filled()).toEqual(["v0", "v1", "v2", "v3", "v4"]);
+      expect(rows()[4]?.classList).not.toContain("rowCellsLater");
+      expect(rows()[4]?.querySelector(".rowName_b .datacol")?.textContent).toBe("dibujo v4");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["find", (l: ListObject) => l.find(".rowName_a")],
+    ["a scroll", () => document.dispatchEvent(new Event("scroll"))],
+  ])("%s fills every waiting row at once", (_case, act) => {
+    const l = draw(4);
+    act(l);
+    expect(filled()).toEqual(["v0", "v1", "v2", "v3"]);
+  });
+});
+
 describe("selection", () => {
   it("a row click selects and runs clicRow; the menu button runs contextMenu after clearing menus", () => {
     const clicRow = vi.fn();

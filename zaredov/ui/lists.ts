@@ -20,6 +20,8 @@ export interface ListColumn {
   style?: { contenedor?: string; label?: string; data?: string };
   mode?: "date_format" | "date_format_abrev" | "money" | "numeric" | "html" | "phpthumb" | string;
   type?: "image" | string;
+  /** Fills the cell's value element itself (nodes the screen builds), in place of the widget's text. */
+  draw?: (data: HTMLElement, record: RowRecord) => void;
   [key: string]: unknown;
 }
 
@@ -33,6 +35,11 @@ export interface ListObject {
   columns: ListColumn[] | "";
   showContextMenu: boolean;
   columnsInTable: boolean;
+  /**
+   * Rows of a batch past this many get their cells once they near the screen or the page is idle; until
+   * then they hold their classes and record but no cells. Unset: every row is drawn whole at once.
+   */
+  cellsLaterAfter?: number;
   transition?: string;
   numberRow: number;
   /** Rows by number and, once `setFielsUI` ran, the filter fields' widgets by name. */
@@ -142,6 +149,10 @@ function elapsedLabel(batch: RowBatch, text: string, short: boolean): string {
 
 /** Fills a cell's value element: text, sanitised markup in html mode, or a picture; and the date attribute. */
 function fillValue(batch: RowBatch, column: ListColumn, raw: unknown, cell: Element, data: Element): void {
+  if (column.draw) {
+    column.draw(data as HTMLElement, batch.record);
+    return;
+  }
   const mode = column.mode;
   const numeric = mode === "money" || mode === "numeric";
   let value: unknown = evalueData(raw) ? raw : "";
@@ -210,6 +221,8 @@ interface RowBatch {
   dates: Map<string, string>;
   /** The row classes every row has. */
   baseClass: string;
+  /** The record being filled, for columns that draw their own cells. */
+  record: RowRecord;
 }
 
 /** Each list's prototypes and templates, kept while its columns and menu stay the same. */
@@ -244,6 +257,7 @@ function newBatch(list: ListObject): RowBatch {
     templates: new Map(),
     dates: new Map(),
     baseClass: `${table ? "rowlistTabled" : "ui-btn"} ui-btn-icon-right ui-icon-carat-r`,
+    record: {},
   };
 }
 
@@ -263,30 +277,113 @@ function template(batch: RowBatch, drawn: string): HTMLElement {
   return row;
 }
 
-function buildRow(batch: RowBatch, record: RowRecord, n: number): HTMLElement {
-  const { table, columns } = batch;
+/** Which columns a record draws: "1" drawn, "0" left out, one mark per column. */
+function drawnColumns(batch: RowBatch, record: RowRecord): string {
   let drawn = "";
   // In a table every column keeps its cell, so values stay under their headers.
-  for (const column of columns)
-    drawn += table || (column.name !== undefined && Object.hasOwn(record, column.name)) ? "1" : "0";
-  const row = template(batch, drawn).cloneNode(true) as HTMLElement;
+  for (const column of batch.columns) {
+    drawn += batch.table || (column.name !== undefined && Object.hasOwn(record, column.name)) ? "1" : "0";
+  }
+  return drawn;
+}
+
+/** The row element with its id and classes, without cells. */
+function rowShell(batch: RowBatch, record: RowRecord, n: number, drawn: string): HTMLElement {
+  const row = document.createElement(batch.table ? "tr" : "li");
   row.id = `rowlist_${n}`;
   let className = `rowlist rowlist_${n} ${batch.baseClass}`;
   const extra = new Set<string>();
   if (evalueData(record.className)) classWords(extra, `qo_row_${String(record.className)}`);
-  if (columns.length > 0 && evalueData(record.addClass)) classWords(extra, String(record.addClass));
-  let cell = (table ? row : row.lastElementChild)?.firstElementChild ?? null;
-  columns.forEach((column, i) => {
-    if (drawn[i] !== "1" || !cell) return;
-    const has = column.name !== undefined && Object.hasOwn(record, column.name);
-    const value = has ? record[column.name as string] : undefined;
-    if (has && column.name === "id") classWords(extra, `row_id_${String(value)}`);
-    fillValue(batch, column, value, cell, cell.lastElementChild as Element);
-    cell = cell.nextElementSibling;
-  });
+  if (batch.columns.length > 0 && evalueData(record.addClass)) classWords(extra, String(record.addClass));
+  const id = batch.columns.findIndex((c) => c.name === "id");
+  if (id >= 0 && drawn[id] === "1" && Object.hasOwn(record, "id")) classWords(extra, `row_id_${String(record.id)}`);
   for (const word of extra) if (!` ${className} `.includes(` ${word} `)) className += ` ${word}`;
   row.className = className;
   return row;
+}
+
+/** Puts the cells (and the menu button) into a row element and fills them from the record. */
+function fillRow(batch: RowBatch, record: RowRecord, row: HTMLElement, drawn: string): void {
+  const tpl = template(batch, drawn).cloneNode(true) as HTMLElement;
+  row.append(...Array.from(tpl.childNodes));
+  batch.record = record;
+  let cell = (batch.table ? row : row.lastElementChild)?.firstElementChild ?? null;
+  batch.columns.forEach((column, i) => {
+    if (drawn[i] !== "1" || !cell) return;
+    const value = column.name !== undefined && Object.hasOwn(record, column.name) ? record[column.name] : undefined;
+    fillValue(batch, column, value, cell, cell.lastElementChild as Element);
+    cell = cell.nextElementSibling;
+  });
+}
+
+interface WaitingRow {
+  row: HTMLElement;
+  record: RowRecord;
+  drawn: string;
+  list: ListObject;
+  batch: RowBatch;
+}
+
+interface PendingRows {
+  batch: RowBatch;
+  rows: WaitingRow[];
+  /** Rows already filled or gone, from the start of `rows`. */
+  done: number;
+  started: boolean;
+}
+
+/** Rows waiting for their cells, per list; a new draw of the list replaces them. */
+const pending = new WeakMap<ListObject, PendingRows>();
+/** Each row waiting for its cells. */
+const waiting = new WeakMap<Element, WaitingRow>();
+
+/** A row without its cells yet: a plain block of a row's height (no off-screen rendering bookkeeping). */
+const LATER_CLASS = "rowCellsLater";
+/** The longest wait for an idle moment before the remaining rows are filled anyway. */
+const IDLE_WAIT_MS = 300;
+
+/** Fills waiting rows in order; with a deadline, stops there and reports whether rows remain. */
+function fillPending(list: ListObject, until = Number.POSITIVE_INFINITY): boolean {
+  const queue = pending.get(list);
+  if (!queue) return false;
+  while (queue.done < queue.rows.length) {
+    const entry = queue.rows[queue.done++] as WaitingRow;
+    if (!waiting.delete(entry.row)) continue;
+    entry.row.classList.remove(LATER_CLASS);
+    fillRow(queue.batch, entry.record, entry.row, entry.drawn);
+    if (performance.now() >= until) break;
+  }
+  if (queue.done < queue.rows.length) return true;
+  pending.delete(list);
+  return false;
+}
+
+/**
+ * Fills the waiting rows in the page's idle moments, in order from the top; a scroll before they are done
+ * fills them all at once, so no row shows empty.
+ */
+function scheduleFill(list: ListObject, queue: PendingRows): void {
+  if (queue.started) return;
+  queue.started = true;
+  const onScroll = () => {
+    if (pending.get(list) === queue) fillPending(list);
+    document.removeEventListener("scroll", onScroll, true);
+  };
+  document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+  const idle: (run: (deadline?: IdleDeadline) => void) => void =
+    typeof requestIdleCallback === "function"
+      ? (run) => requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+      : (run) => setTimeout(run, 0);
+  const step = (deadline?: IdleDeadline) => {
+    if (pending.get(list) !== queue) {
+      document.removeEventListener("scroll", onScroll, true);
+      return;
+    }
+    const budget = deadline && !deadline.didTimeout ? Math.max(1, deadline.timeRemaining()) : 8;
+    if (fillPending(list, performance.now() + budget)) idle(step);
+    else document.removeEventListener("scroll", onScroll, true);
+  };
+  idle(step);
 }
 
 /** Draws the records as rows at the end of the list's row container; returns the rows' ids. */
@@ -294,15 +391,30 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
   const batch = rowBatch(list);
   const fragment = document.createDocumentFragment();
   const ids: string[] = [];
-  for (const record of records) {
+  const whole = typeof list.cellsLaterAfter === "number" ? list.cellsLaterAfter : Number.POSITIVE_INFINITY;
+  let queue = pending.get(list);
+  records.forEach((record, i) => {
     const n = list.addNumberRow();
-    const row = buildRow(batch, record, n);
+    const drawn = drawnColumns(batch, record);
+    const row = rowShell(batch, record, n, drawn);
+    if (i < whole) fillRow(batch, record, row, drawn);
+    else {
+      row.classList.add(LATER_CLASS);
+      if (!queue || queue.batch !== batch) {
+        queue = { batch, rows: [], done: 0, started: false };
+        pending.set(list, queue);
+      }
+      const entry = { row, record, drawn, list, batch };
+      queue.rows.push(entry);
+      waiting.set(row, entry);
+    }
     rowRecords.set(row, record);
     list.ui[n] = row;
     ids.push(row.id);
     fragment.append(row);
-  }
+  });
   rowContainer(list)?.append(fragment);
+  if (queue && queue.done < queue.rows.length) scheduleFill(list, queue);
   return ids;
 }
 
@@ -422,6 +534,7 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     return appendRows(this, [record])[0] as string;
   },
   clean(this: ListObject) {
+    pending.delete(this);
     for (const row of Array.from(rowContainer(this)?.querySelectorAll(".rowlist") ?? [])) row.remove();
   },
   showZeroRows(this: ListObject, markup) {
@@ -440,6 +553,7 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     return this.selectedRow;
   },
   find(this: ListObject, selector) {
+    fillPending(this);
     return canvasElement(this)?.querySelector(selector) ?? null;
   },
   removeRow(row, id) {
@@ -492,6 +606,7 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
     return true;
   },
   clicRowExec(this: ListObject) {
+    fillPending(this);
     const rows = Array.from(canvasElement(this)?.querySelectorAll<HTMLElement>(".rowlist") ?? []);
     for (const row of rows) {
       const wrap = row.querySelector(".containerListRow");
