@@ -11,6 +11,8 @@ export interface HomeOptions {
   notifications?: "granted" | "denied";
   /** Leave the welcome promotion unseen, so that it shows over the home 2 s after start. */
   promotions?: boolean;
+  /** The start address (a company's settings script by its `empresa`); "/chat/" by default. */
+  path?: string;
 }
 
 export interface OpenHome {
@@ -38,7 +40,7 @@ export async function openHome(
     });
   }
   const page = await context.newPage();
-  await page.goto(`${server.url}/chat/`);
+  await page.goto(`${server.url}${options.path ?? "/chat/"}`);
   await page.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
   await storeUser(page, await demoSignIn(server, usuario));
   // The seeded promotions count as seen on this device, so no popup covers the home.

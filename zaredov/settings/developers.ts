@@ -1,19 +1,28 @@
-// `qo.developers`: the developer screen (on-screen console, console events, server address, testing flag)
-// and, for the accounts the settings name as developers, the version master. The server checks the same
-// list on every tool call; the buttons here only spare others a refusal.
+// `qo.developers`: the developer screen (on-screen console, console events, server address, testing flag,
+// the demos and the push test) and, for the accounts the settings name as developers, the version master
+// and the database updater. The server checks the same list on every tool call; the buttons here only
+// spare others a refusal.
 import { userStore } from "../account/user_store";
 import { isDeveloper, peers } from "../core/peers";
 import { settings } from "../core/settings";
+import { escapeHtml } from "../tools/sanitize";
 import { evalueData } from "../tools/value";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
 import type { ListColumn, ListObject, RowRecord } from "../ui/lists";
 import type { OptionRow } from "../ui/select_validation";
+import { demoStatics, printSample } from "./developer_demos";
+import { pushTestStatics } from "./push_test";
 import { appReload } from "./reload";
 
 export type DevelopersStatics = {
+  list(table?: unknown): void;
+  updater_zaredov(): void;
   maestro_versions(): void;
   creaEditaNuevaVersionForm(home: boolean, row: RowRecord | false, parent?: VersionList): void;
+  fields(home?: boolean): void;
+  testNavTable(): void;
+  testingSendNotificactions(): void;
 };
 
 interface VersionList extends ListObject {
@@ -80,8 +89,15 @@ function buildDeveloperScreen(): void {
   form.textClose = "Configurar";
   form.createBase();
   const fields: FieldDescriptor[] = [];
-  if (developer) fields.push(toolButton("maestro_versions", "Maestro versiones"));
+  if (developer) {
+    fields.push(toolButton("maestro_versions", "Maestro versiones"), toolButton("updater_zaredov", "Updater ZaRedov"));
+  }
   fields.push(
+    toolButton("examples", "Examples fields forms"),
+    toolButton("examples_list", "Examples list"),
+    toolButton("examples_list_columns", "Examples list columns"),
+    toolButton("printbluetooth", "Print Bluetooth"),
+    toolButton("notify", "Test notification"),
     requiredSelect("mostrar_consola", "Mostrar consola"),
     requiredSelect("eventos_consola", "Mostrar eventos en consola"),
     { type: "textField", name: "domain_rpc", label: "Dominio SRV", required: true },
@@ -90,7 +106,17 @@ function buildDeveloperScreen(): void {
   form.buttons = [{ name: "btn_optionsDevelopers", label: "Aceptar", callback: () => saveSwitches(form) }];
   form.setFields(fields);
   form.show();
-  form.ui.maestro_versions?.addListener("click", () => qo.developers.maestro_versions());
+  for (const [name, run] of [
+    ["maestro_versions", () => qo.developers.maestro_versions()],
+    ["updater_zaredov", () => qo.developers.updater_zaredov()],
+    ["examples", () => qo.developers.fields()],
+    ["examples_list", () => qo.developers.list()],
+    ["examples_list_columns", () => qo.developers.list(true)],
+    ["printbluetooth", printSample],
+    ["notify", () => qo.developers.testingSendNotificactions()],
+  ] as const) {
+    form.ui[name]?.addListener("click", run);
+  }
   for (const [field, key] of [
     ["mostrar_consola", "showConsoleDeveloper"],
     ["eventos_consola", "showConsoleEvents"],
@@ -250,11 +276,24 @@ function saveVersion(form: FormObject, parent?: VersionList): void {
   });
 }
 
+/** Runs the server's database updater and shows its answer, one applied step a line. */
+function updater_zaredov(): void {
+  channel().exec("actualizaBD", {}, (reply) => {
+    const text = typeof reply === "string" ? reply : JSON.stringify(reply);
+    qo.dialog(escapeHtml(text).replace(/\n/g, "<br>"), undefined, undefined, { cleanHtml: false });
+  });
+}
+
 const developersStatics: DevelopersStatics = {
+  list: demoStatics.list,
+  updater_zaredov,
   maestro_versions: () => {
     new l_maestro_versions().construct();
   },
   creaEditaNuevaVersionForm,
+  fields: demoStatics.fields,
+  testNavTable: demoStatics.testNavTable,
+  testingSendNotificactions: pushTestStatics.testingSendNotificactions,
 };
 
 qo.Class.define("qo.developers", {
