@@ -4,6 +4,7 @@ import "../../platform/bridge/index";
 import "../../platform/toolkit/toolkit";
 import "../../platform/toolkit/pages";
 import "../index";
+import { answeringRpc } from "../ui/form_fakes";
 import { NOT_A_NUMBER, paymentProblem, withdrawalProblem } from "./wallet_funds";
 
 // biome-ignore lint/suspicious/noExplicitAny: settings and class statics on the dynamic namespace
@@ -34,17 +35,7 @@ beforeEach(() => {
   sent = [];
   replies = {};
   dialogs = [];
-  g.qo.rpc = Object.assign(
-    class {
-      setAsync(): void {}
-      setLoading(): void {}
-      exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void {
-        sent.push({ method, data });
-        done(replies[method]);
-      }
-    },
-    realRpc,
-  );
+  g.qo.rpc = answeringRpc(realRpc, { sent, replies });
   vi.spyOn(g.qo, "dialog").mockImplementation((text: unknown, accept?: unknown) => {
     dialogs.push(String(text));
     if (typeof accept === "function") accept();

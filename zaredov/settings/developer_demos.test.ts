@@ -4,6 +4,7 @@ import "../../platform/bridge/index";
 import "../../platform/toolkit/toolkit";
 import "../../platform/toolkit/pages";
 import "../index";
+import { answeringRpc } from "../ui/form_fakes";
 import { RECEIPT_SAMPLE } from "./developer_demos";
 import { pushOutcome, shortToken } from "./push_test";
 
@@ -24,17 +25,7 @@ beforeEach(() => {
   g.config = { developerAccounts: ["ana.torres"], domain_rpc: "" };
   sent = [];
   replies = {};
-  g.qo.rpc = Object.assign(
-    class {
-      setAsync(): void {}
-      setLoading(): void {}
-      exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void {
-        sent.push({ method, data });
-        done(replies[method]);
-      }
-    },
-    realRpc,
-  );
+  g.qo.rpc = answeringRpc(realRpc, { sent, replies });
 });
 afterEach(() => {
   g.qo.rpc = realRpc;

@@ -114,19 +114,30 @@ function demoRecord(form: FormObject, embedded: () => NavTableTest | undefined):
   return record;
 }
 
-function fields(home?: boolean): void {
+/** A developer form: drawn into the home's centre area, or on a page of its own that goes back to "Developers". */
+export function developerForm(home: boolean | undefined, id: string, title: string, html = ""): FormObject {
   const form = new qo.forms();
   if (home) {
     form.canvas = "#foo";
     document.querySelector("#foo .contentCenter")?.replaceChildren();
   } else {
-    form.id = "fields";
-    form.setTitle = "Examples";
+    form.id = id;
+    form.setTitle = title;
     form.showBack = true;
     form.textClose = "Developers";
-    form.html = '<p class="textFieldsDemo">Un campo de cada tipo del formulario.</p>';
+    form.html = html;
     form.createBase();
   }
+  return form;
+}
+
+function fields(home?: boolean): void {
+  const form = developerForm(
+    home,
+    "fields",
+    "Examples",
+    '<p class="textFieldsDemo">Un campo de cada tipo del formulario.</p>',
+  );
   form.id_form = "fields_demo";
   let embedded: NavTableTest | undefined;
   form.buttons = [

@@ -11,7 +11,7 @@ import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
 import type { ListColumn, ListObject, RowRecord } from "../ui/lists";
 import type { OptionRow } from "../ui/select_validation";
-import { demoStatics, printSample } from "./developer_demos";
+import { demoStatics, developerForm, printSample } from "./developer_demos";
 import { pushTestStatics } from "./push_test";
 import { appReload } from "./reload";
 
@@ -226,17 +226,7 @@ const VERSION_FIELDS = (): FieldDescriptor[] => [
 ];
 
 function creaEditaNuevaVersionForm(home: boolean, row: RowRecord | false, parent?: VersionList): void {
-  const form = new qo.forms();
-  if (home) {
-    form.canvas = "#foo";
-    document.querySelector("#foo .contentCenter")?.replaceChildren();
-  } else {
-    form.id = "creaEditaNuevaVersionForm";
-    form.setTitle = "Versión";
-    form.showBack = true;
-    form.textClose = "Developers";
-    form.createBase();
-  }
+  const form = developerForm(home, "creaEditaNuevaVersionForm", "Versión");
   form.id_form = "creaEditaNuevaVersionFormFields";
   form.buttons = [
     {

@@ -3,7 +3,7 @@
 // token is shown shortened, never whole; the full token stays in this page's memory for the send.
 import { userStore } from "../account/user_store";
 import type { PushReply } from "../tools/relay_post";
-import type { FormObject } from "../ui/forms";
+import { developerForm } from "./developer_demos";
 
 const CHECK = "material-icons check normal";
 
@@ -24,12 +24,7 @@ export function pushOutcome(token: string, reply: PushReply): string {
 }
 
 function testingSendNotificactions(): void {
-  const form = new qo.forms() as FormObject;
-  form.id = "testingSendNotificactions";
-  form.setTitle = "Examples";
-  form.showBack = true;
-  form.textClose = "Developers";
-  form.createBase();
+  const form = developerForm(false, "testingSendNotificactions", "Examples");
   const own = userStore.get("token") ?? "";
   // The token the field stands for while it shows the shortened form; typing another one replaces it.
   let chosen = own;

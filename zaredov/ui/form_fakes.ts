@@ -109,3 +109,24 @@ export function resetFormFakes(): void {
   document.body.innerHTML =
     '<div id="foo" data-role="page" class="ui-page ui-page-active"><div class="my-header header"></div><main class="contentCenter"></main></div>';
 }
+
+/** What an answering RPC class was sent, and the replies it gives, per method. */
+export interface AnsweringRpc {
+  sent: { method: string; data: Record<string, unknown> }[];
+  replies: Record<string, unknown>;
+}
+
+/** An RPC class (with the real class's statics) that answers each call at once from `log.replies`. */
+export function answeringRpc(real: object, log: AnsweringRpc): unknown {
+  return Object.assign(
+    class {
+      setAsync(): void {}
+      setLoading(): void {}
+      exec(method: string, data: Record<string, unknown>, done: (reply: unknown) => void): void {
+        log.sent.push({ method, data });
+        done(log.replies[method]);
+      }
+    },
+    real,
+  );
+}
