@@ -1,7 +1,7 @@
 // `pagosHistorico` and `historicoRetiros` of `qo.account`: the user's payments and withdrawals, each a list
 // on a page of its own, filled once when it opens.
 import type { ListColumn, ListObject } from "../ui/lists";
-import { fillList, userField } from "./wallet_user";
+import { fillList, userQuery } from "./wallet_user";
 
 interface HistoryList extends ListObject {
   setTitle: string;
@@ -25,13 +25,7 @@ function showHistory(history: History): void {
   list.setTitle = history.title;
   list.showBack = true;
   list.applyFilters = () => {
-    const data = {
-      perfil: userField("perfil"),
-      usuario: userField("usuario"),
-      id_usuario: userField("id_usuario"),
-      empresa: userField("empresa"),
-    };
-    fillList(list, history.query, data);
+    fillList(list, history.query, userQuery());
   };
   list.createBase();
   list.setColumns(history.columns);

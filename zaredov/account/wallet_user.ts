@@ -6,6 +6,14 @@ type Field = "usuario" | "empresa" | "perfil" | "id_usuario" | "nombre" | "apell
 
 export const userField = (name: Field): string => userStore.get(name) ?? "";
 
+/** `perfil`, `usuario`, `id_usuario` and `empresa` of the user: what list queries send. */
+export const userQuery = (): Record<string, string> => ({
+  perfil: userField("perfil"),
+  usuario: userField("usuario"),
+  id_usuario: userField("id_usuario"),
+  empresa: userField("empresa"),
+});
+
 /** The user's `nombre`, a blank and `apellido`, as the holder's name is shown. */
 export const fullName = (): string => `${userField("nombre")} ${userField("apellido")}`;
 

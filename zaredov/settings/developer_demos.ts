@@ -1,7 +1,7 @@
 // The developer screen's demos: a form with one field of each kind and its embedded list (`fields`,
 // `testNavTable`), a list shown as rows or as a table (`list`) and the receipt-printing sample. None of
 // them stores or sends anything but the country list's and the user search's queries.
-import { userStore } from "../account/user_store";
+import { userQuery } from "../account/wallet_user";
 import type { FieldWidget } from "../ui/field_widgets";
 import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
@@ -274,13 +274,7 @@ function list(table?: unknown): void {
   demo.clean();
   const rpc = new qo.rpc(qo.getRpcUrl(), "zaRedov");
   rpc.setAsync(true);
-  const user = (name: "perfil" | "usuario" | "id_usuario" | "empresa") => userStore.get(name);
-  const data = {
-    perfil: user("perfil"),
-    usuario: user("usuario"),
-    id_usuario: user("id_usuario"),
-    empresa: user("empresa"),
-  };
+  const data = userQuery();
   rpc.exec("populateCountries", data, (reply) => {
     if (!Array.isArray(reply)) return;
     const rows = qo.lists.addValueInModel(reply as RowRecord[], "boton", "Abrir");

@@ -3,6 +3,7 @@
 // and the database updater. The server checks the same list on every tool call; the buttons here only
 // spare others a refusal.
 import { userStore } from "../account/user_store";
+import { userQuery } from "../account/wallet_user";
 import { isDeveloper, peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { escapeHtml } from "../tools/sanitize";
@@ -189,13 +190,7 @@ qo.Class.define("l_maestro_versions", {
     },
     fill(this: VersionList) {
       this.clean();
-      const user = (name: "perfil" | "usuario" | "id_usuario" | "empresa") => userStore.get(name);
-      const data = {
-        perfil: user("perfil"),
-        usuario: user("usuario"),
-        id_usuario: user("id_usuario"),
-        empresa: user("empresa"),
-      };
+      const data = userQuery();
       channel().exec("populateAppMaestroVersiones", data, (reply) => {
         if (Array.isArray(reply)) this.setModelData(reply as RowRecord[]);
       });
