@@ -3,14 +3,16 @@
 // address, and without a session the page starts nothing.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { haveChromium } from "./harness";
+import { FAKE_MEDIA, haveChromium } from "./harness";
 import { useLocalServer } from "./local_server";
 import { appClientKey, demoSignIn, HOME_CONTEXT, storeUser } from "./startup_helpers";
 
 const MODULE = "/vorud6/vavizudiz/modules/webrtc/v6/chat/";
+const ROWS = ".l_usuarios_conectados_list > .rowlist";
+const CHAT = ".divcontainiframechat";
 
 describe.skipIf(!haveChromium)("the standalone chat page", () => {
-  const local = useLocalServer({ rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
+  const local = useLocalServer({ rpcClientKey: appClientKey(), concurrentWindowMs: 0 }, FAKE_MEDIA);
   const room = () =>
     (
       local
@@ -76,5 +78,45 @@ describe.skipIf(!haveChromium)("the standalone chat page", () => {
     await expect.poll(pushes).toEqual(["ana.torres"]);
     await ana.screenshot({ path: "/tmp/i30_standalone_ana.png" });
     await bruno.screenshot({ path: "/tmp/i30_standalone_bruno.png" });
+  });
+
+  it("bruno's voice note from the standalone page plays for ana in the app", async () => {
+    const id = room();
+    const browser = local.browser();
+    const ana = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
+    ana.setDefaultTimeout(10_000);
+    await ana.goto(`${local.server().url}/chat/`);
+    await ana.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
+    await storeUser(ana, await demoSignIn(local.server(), "ana.torres"));
+    await ana.reload();
+    await ana.waitForSelector(ROWS, { timeout: 15_000 });
+    await ana
+      .locator(ROWS)
+      .filter({ has: ana.locator(".rowName_nombre_apellido", { hasText: "Bruno Díaz" }) })
+      .locator(".containerListRow")
+      .click();
+    await ana.waitForSelector(`${CHAT} #message`);
+
+    const bruno = await standalone(browser, "bruno.diaz", `room=${id}`);
+    await bruno.waitForSelector("#message");
+    await bruno.click("#dictation");
+    await bruno.waitForSelector(".speak_mic .speak_mic_cancel");
+    await bruno.screenshot({ path: "/tmp/i30_voice_recording.png" });
+    // The note's own length: a second of the fake microphone's tone.
+    await bruno.waitForTimeout(1000);
+    await bruno.locator(".speak_mic_cancel", { hasText: "Enviar" }).click();
+    await bruno.waitForSelector(".speak_mic", { state: "detached" });
+
+    const player = ana.locator(`${CHAT} audio.player_audio`).last();
+    await player.waitFor();
+    expect(await player.getAttribute("src")).toMatch(/\/imagenes\/RecordRTC-audio-room-.+\.webm$/);
+    // The note loads and plays: the browser read its sound.
+    await expect
+      .poll(() => player.evaluate((a: HTMLAudioElement) => a.readyState), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await player.evaluate((a: HTMLAudioElement) => a.play());
+    await expect.poll(() => player.evaluate((a: HTMLAudioElement) => a.currentTime)).toBeGreaterThan(0);
+    await ana.screenshot({ path: "/tmp/i30_voice_ana.png" });
+    await bruno.screenshot({ path: "/tmp/i30_voice_bruno.png" });
   });
 });

@@ -20,12 +20,15 @@ export const haveChromium = ((): boolean => {
   return found;
 })();
 
-/** Chromium; `args` adds switches (the video-call tests' fake camera and permission prompt). */
-export function launch(args: string[] = []): Promise<Browser> {
+/** Chromium's own microphone and camera stand-ins, granted without asking. */
+export const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+/** Chromium; `extraArgs` adds switches (the fake camera and microphone, the permission prompt). */
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-quic", ...args],
+    args: ["--disable-gpu", "--disable-quic", ...extraArgs],
   });
 }
 

@@ -7,13 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outbox } from "../server/outbox";
 import { SESSION_COOKIE } from "../server/sessions";
 import { errorMessage, rpcBody } from "../server/testing";
-import { haveChromium } from "./harness";
+import { FAKE_MEDIA, haveChromium } from "./harness";
 import { type OpenHome, openHome } from "./home_page";
 import { useLocalServer } from "./local_server";
 import { appClientKey } from "./startup_helpers";
 
 const shots = path.resolve(import.meta.dirname, "..", "test-results", "video_call");
-const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
 describe.skipIf(!haveChromium)("video call between two people", () => {
   const local = useLocalServer(

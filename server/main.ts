@@ -8,6 +8,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { AVATAR_PREFIX, serveAvatar } from "./avatars";
 import { serveRedirect } from "./chat_module/redirect";
+import { createVoiceNoteRoute } from "./chat_module/voice_notes";
 import { type Db, openDatabase } from "./db";
 import { asLiveUser, attachLiveChannel, type LiveChannel } from "./live/channel";
 import { createFileStore } from "./live/files";
@@ -88,6 +89,15 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   const conference = createConferenceRooms(videoKey, settings.embeddingOrigins);
   const conferencePage = { key: videoKey, serverUrl: settings.videocallServerUrl, live: () => live };
 
+  const voiceNotes = createVoiceNoteRoute({
+    uploads,
+    userOf: (req) => {
+      const { session, foreign } = credentialedSession(req, sessions, settings.appOrigins);
+      return foreign ? "foreign" : (session?.user ?? null);
+    },
+    isMember: (user, room) => live?.isMember(asLiveUser(user), room) ?? false,
+  });
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const t0 = performance.now();
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
@@ -119,6 +129,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     if (serveMeetingPage(req, res, db, () => sessions.resolve(cookieToken(req)), conferencePage)) return;
     if (await serveSocialStandIn(req, res, settings)) return;
     if (await files.handle(req, res)) return;
+    if (await voiceNotes(req, res)) return;
     if (await uploads.handle(req, res)) return;
     await serveStatic(req, res, settings.publicDir, settings.embeddingOrigins);
   };

@@ -2,19 +2,12 @@
 // its parent, with this page's own origin compared exactly; posted to that origin, never to "*".
 import * as v from "valibot";
 import { setHoursMsg, toTimestamp } from "../utils/dates";
-import type { ChatBridgeEvent, Engine } from "./types";
+import type { Engine } from "./types";
 
 const WindowMessage = v.variant("tipo", [
   v.object({ tipo: v.literal("addMessage"), text: v.string() }),
   v.object({ tipo: v.literal("loadMessages"), data: v.array(v.record(v.string(), v.unknown())) }),
 ]);
-
-/** The window that embeds the engine's page, or the page's own window when it is not embedded. */
-const hostWindow = (): Window => (window.parent && window.parent !== window ? window.parent : window);
-
-export function postToHost(event: ChatBridgeEvent): void {
-  hostWindow().postMessage(event, window.location.origin);
-}
 
 export function acceptWindowMessage(engine: Engine, event: MessageEvent): void {
   if (event.origin !== window.location.origin) return;

@@ -4,7 +4,7 @@
 import { appMode, getDevType, getMobileOperatingSystem } from "../../zaredov/tools/user_agent";
 import { evalueData } from "../../zaredov/tools/value";
 import { formLine } from "../utils/page";
-import { postToHost } from "./bridge";
+import { postToHost } from "./host";
 import { cleanMarkup, decodeURIComponentSafe, encodeStoredText } from "./message_doc";
 import { sanitizeMessageMarkup } from "./safe_markup";
 import type { ChatBridgeEvent, Engine, MemberGroup } from "./types";

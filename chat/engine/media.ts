@@ -3,8 +3,8 @@
 
 import { platformId } from "../../zaredov/tools/user_agent";
 import { formLine } from "../utils/page";
-import { postToHost } from "./bridge";
 import { messageFields } from "./compose";
+import { postToHost, serverPath } from "./host";
 import type { ChatBridgeEvent, Engine, MemberGroup } from "./types";
 
 export const UPLOAD_FAILED = "No se pudo enviar el archivo.";
@@ -15,12 +15,6 @@ interface PhoneUploads {
 }
 
 const framework = (): PhoneUploads | undefined => (globalThis as { qo?: PhoneUploads }).qo;
-
-/** The phone's upload service answers with the stored file's server path in `response`. */
-function serverPath(result: unknown): string | undefined {
-  const response = result && typeof result === "object" ? (result as { response?: unknown }).response : undefined;
-  return typeof response === "string" && response.startsWith("/") && !response.startsWith("//") ? response : undefined;
-}
 
 function firstFile(event: Event, input: HTMLInputElement | undefined): File | undefined {
   const dropped = (event as DragEvent).dataTransfer?.files;

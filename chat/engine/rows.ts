@@ -5,7 +5,7 @@ import { getGET } from "../../zaredov/tools/text_utils";
 import { setHoursMsg } from "../utils/dates";
 import { dialog, menuFloat } from "../utils/page";
 import { getFileByType, haveUrlString } from "../utils/text";
-import { postToHost } from "./bridge";
+import { postToHost } from "./host";
 import {
   type ChatMessage,
   cleanMarkup,

@@ -10,8 +10,9 @@ export interface ChatBridgeEvent {
   message?: string;
   image?: string;
   sendFirstMessage?: boolean;
-  setUserName: string | undefined;
-  setUserPhoto: string | undefined;
+  /** Absent where the sender is the host's own user (voice notes from the app). */
+  setUserName?: string | undefined;
+  setUserPhoto?: string | undefined;
   /** The written document's id, for the host's log. */
   id_message?: string;
 }

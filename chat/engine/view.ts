@@ -100,7 +100,21 @@ export const viewMembers: MemberGroup<"contruyeHtml" | "actionsInButtons" | "foc
       event.preventDefault();
       this.execFirebase(() => this.onMessageFormSubmit());
     });
-    this.submitDictation?.addEventListener("click", () => input?.focus());
+    const dictation = this.submitDictation;
+    dictation?.addEventListener("click", () => {
+      // The note's address goes out like a typed message once the client is there.
+      globalThis.wqoUtils
+        ?.initRecordVoice(dictation, (address) =>
+          this.execFirebase(() => {
+            if (!input) return;
+            input.textContent = address;
+            this.toggleButton();
+            void this.onMessageFormSubmit();
+          }),
+        )
+        .catch(() => {});
+      input?.focus();
+    });
     globalThis.wqoEmoji?.createBtnEmojis();
     this.buttonEmojis?.addEventListener("click", () => globalThis.wqoEmoji?.openEmojis());
     this.cargarmas?.addEventListener("click", () => this.cargarmasfunc());

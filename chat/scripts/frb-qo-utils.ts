@@ -5,6 +5,7 @@ import { deviceMembers } from "../utils/device";
 import { loaderMembers } from "../utils/loaders";
 import { pageMembers } from "../utils/page";
 import { textMembers } from "../utils/text";
+import { voiceMembers } from "../utils/voice";
 
 const chatUtils = {
   ...dateMembers,
@@ -12,6 +13,7 @@ const chatUtils = {
   ...pageMembers,
   ...deviceMembers,
   ...loaderMembers,
+  ...voiceMembers,
 };
 
 export type ChatUtilsObject = typeof chatUtils;

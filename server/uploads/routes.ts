@@ -20,9 +20,13 @@ const APP_SCRIPT = "/vorud6/uploader_app.php";
 
 /** The name the browser upload generates: UTC date, local time, a random text of base-36 digits. */
 const GENERATED_NAME = /^\d{4}_\d{1,2}_\d{1,2}__\d{1,2}_\d{1,2}_\d{1,2}__[a-z0-9]{1,64}\.[a-z0-9]{2,5}$/;
-/** A public key: the server's stored name or a generated one. */
-const PUBLIC_KEY =
-  /^(?:[\w-]{24}\.[a-z0-9]{2,5}|\d{4}_\d{1,2}_\d{1,2}__\d{1,2}_\d{1,2}_\d{1,2}__[a-z0-9]{1,64}\.[a-z0-9]{2,5})$/;
+/** The name a browser voice note proposes: prefix and room, local date and time, a random part. */
+export const VOICE_NOTE_NAME =
+  /^RecordRTC-audio-room-[\w-]{1,200}-\d{6,8}-\d{1,2}:\d{1,2}:\d{1,2}-[a-z0-9]{6}\.(?:webm|ogg|mp3|wav)$/;
+/** A public key: the server's stored name, a generated one or a voice note's. */
+const PUBLIC_KEY = new RegExp(
+  `^(?:[\\w-]{24}\\.[a-z0-9]{2,5}|\\d{4}_\\d{1,2}_\\d{1,2}__\\d{1,2}_\\d{1,2}_\\d{1,2}__[a-z0-9]{1,64}\\.[a-z0-9]{2,5})$|${VOICE_NOTE_NAME.source}`,
+);
 
 export const UPLOAD_TEXTS = {
   session: "Su sesión no es válida o ha caducado.",
@@ -51,7 +55,7 @@ function text(res: ServerResponse, status: number, body: string): void {
   res.end(body);
 }
 
-class Refusal extends Error {
+export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -109,11 +113,18 @@ export function createUploadRoutes(options: UploadRoutesOptions) {
     }
   };
 
-  const store = async (user: SessionInfo["user"], key: string | null, name: string, file: FilePart, only?: RegExp) => {
+  const store = async (
+    user: SessionInfo["user"],
+    key: string | null,
+    name: string,
+    file: FilePart,
+    only?: RegExp,
+    typeOf: typeof acceptedType = acceptedType,
+  ) => {
     if (name.includes("/") || name.includes("\\") || name.includes("..") || name.length > 255) {
       throw new Refusal(400, UPLOAD_TEXTS.name);
     }
-    const type = acceptedType(name, file, only);
+    const type = typeOf(name, file, only);
     if (!type) throw new Refusal(415, UPLOAD_TEXTS.type);
     const stored = storedName(storedExtension(type));
     const address = PICTURES_PREFIX + (key ?? stored);
@@ -158,6 +169,10 @@ export function createUploadRoutes(options: UploadRoutesOptions) {
   };
 
   return {
+    /** Stores an upload of `user` under a name of the server's, `key` its public name; throws a Refusal. */
+    store,
+    /** Runs `use` on an upload request's parts (files on disk); what it did not store is removed. */
+    withParts,
     /** Serves a stored picture by its /imagenes/ address (the thumbnail route); false when it is none. */
     picture: (req: IncomingMessage, res: ServerResponse, address: string) => picture(req, res, address, true),
     /** Answers the request; false when it is for another address. */
