@@ -136,7 +136,7 @@ describe("browser voice notes", () => {
     const name = String(fields[0]?.[1]);
     // The asked type was granted: a WebM note, sent with that type.
     expect(name).toMatch(/^RecordRTC-audio-room-room1-\d{6,8}-\d{1,2}:\d{1,2}:\d{1,2}-[a-z0-9]{6}\.webm$/);
-    expect((request.form?.get("video-blob") as File).type).toBe("audio/webm");
+    expect((fields[1] as [string, File])[1].type).toBe("audio/webm");
     request.answer(200, "success");
     expect(completion).toHaveBeenCalledWith(`https://app.example/imagenes/${name}`);
     expect(overlay()).toBeNull();
@@ -147,7 +147,7 @@ describe("browser voice notes", () => {
   it("records in the browser's own type when the asked one is refused", async () => {
     FakeRecorder.supported = false;
     const { request } = await recordAndSend();
-    const file = request.form?.get("video-blob") as File;
+    const file = (request.form as FormData).get("video-blob") as File;
     expect(file.name).toMatch(/\.ogg$/);
     expect(file.type).toBe("audio/ogg");
   });

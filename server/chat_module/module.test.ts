@@ -49,7 +49,7 @@ const noteName = (room: string, ext = "webm") => `RecordRTC-audio-room-${room}-2
 async function sendNote(usuario: string, room: string, name: string, body: Buffer) {
   const form = new FormData();
   form.append("video-filename", name);
-  form.append("video-blob", new Blob([body], { type: "audio/webm" }), name);
+  form.append("video-blob", new Blob([new Uint8Array(body)], { type: "audio/webm" }), name);
   form.append("room", room);
   form.append("id_call", room);
   form.append("time", "00:00:00");
