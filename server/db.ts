@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { videoCalendarTable } from "./chat_module/video_calendar_schema";
 import { localDateTime } from "./dates";
 import { versionMasterColumns } from "./developers_schema";
 import { meetingsTable } from "./meetings_schema";
@@ -291,6 +292,8 @@ const migrations: Migration[] = [
   { name: "países: idioma, moneda e imagen", sql: countryDetails },
   { name: "billetera", sql: walletTables },
   { name: "identidades de redes sociales", sql: socialTables },
+  // Video calls kept as calendar tasks.
+  { name: "videollamadas en el calendario", sql: videoCalendarTable },
 ];
 
 /** One applied step as `actualizaBD` lists it; `aplicada` is "" for steps applied before steps were recorded. */

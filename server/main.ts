@@ -8,6 +8,8 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { AVATAR_PREFIX, serveAvatar } from "./avatars";
 import { serveRedirect } from "./chat_module/redirect";
+import { VIDEO_REPORT_PATH, videoCalendar } from "./chat_module/video_calendar";
+import { presenceScripts } from "./chat_module/video_presence";
 import { createVoiceNoteRoute } from "./chat_module/voice_notes";
 import { type Db, openDatabase } from "./db";
 import { asLiveUser, attachLiveChannel, type LiveChannel } from "./live/channel";
@@ -87,7 +89,12 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
   const videoKey = videoTokenKey(settings.videoTokenKey, settings.dataDir);
   const tokenRpc = tokenServices(videoKey);
   const conference = createConferenceRooms(videoKey, settings.embeddingOrigins);
-  const conferencePage = { key: videoKey, serverUrl: settings.videocallServerUrl, live: () => live };
+  const conferencePage = {
+    key: videoKey,
+    serverUrl: settings.videocallServerUrl,
+    live: () => live,
+    presence: presenceScripts(settings.publicDir),
+  };
 
   const voiceNotes = createVoiceNoteRoute({
     uploads,
@@ -103,6 +110,11 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
     if (pathname === RPC_PATH || pathname === TOKEN_PATH) {
       const outcome = await handleRpc(req, res, context, pathname === RPC_PATH ? services : tokenRpc);
+      logLine(settings, outcome.label, outcome.status, t0);
+      return;
+    }
+    if (pathname === VIDEO_REPORT_PATH) {
+      const outcome = await handleRpc(req, res, context, { zaRedov: videoCalendar });
       logLine(settings, outcome.label, outcome.status, t0);
       return;
     }

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The chat module's server pages over real HTTP.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signIn, startTestServer, type TestServer } from "../testing";
+import { errorMessage, rpcBody, signIn, startTestServer, type TestServer } from "../testing";
 import { REDIRECT_PATH, REFUSED_TARGET } from "./redirect";
+import { CALENDAR_TEXTS, VIDEO_REPORT_PATH } from "./video_calendar";
 import { VOICE_NOTE_PATH } from "./voice_notes";
 
 let server: TestServer;
@@ -15,7 +16,7 @@ beforeAll(async () => {
       .prepare("SELECT room FROM chat_mensajes WHERE room LIKE 'userchat_%anatorresbrunodiaz%' LIMIT 1")
       .get() as { room: string }
   ).room;
-  for (const u of ["ana.torres", "carla.ruiz"]) sessions[u] = await signIn(server, u);
+  for (const u of ["ana.torres", "bruno.diaz", "carla.ruiz"]) sessions[u] = await signIn(server, u);
 });
 afterAll(() => server.dispose());
 
@@ -95,5 +96,77 @@ describe("voice notes", () => {
   it("refuses a request without a session", async () => {
     const res = await fetch(server.url + VOICE_NOTE_PATH, { method: "POST", body: new FormData() });
     expect(res.status).toBe(401);
+  });
+});
+
+async function report(usuario: string, data: Record<string, string>): Promise<unknown> {
+  const body = rpcBody("zaRedov", "saveVideollamadaInTaskCalendar", data, sessions[usuario]);
+  const res = await fetch(server.url + VIDEO_REPORT_PATH, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body,
+  });
+  return res.json();
+}
+
+const people = (...logins: string[]) => ({
+  users: JSON.stringify(logins),
+  usersDetalle: JSON.stringify(
+    logins.map((u) => ({ nombre: u, usuario: u, photo: null, fechaUltimaInteraccion: "2024-03-05 09:00:00" })),
+  ),
+});
+
+describe("the video page's report", () => {
+  it("creates the caller's calendar entry, then updates that one; the posted user is not read", async () => {
+    const first = await report("ana.torres", {
+      id_tarea: "NONE",
+      room: pair,
+      usuario: "carla.ruiz",
+      ...people("ana.torres"),
+    });
+    expect(typeof first).toBe("number");
+    const task = server.db.prepare("SELECT asignado_a, creador, tarea FROM tareas WHERE id = ?").get(first) as Record<
+      string,
+      unknown
+    >;
+    const ana = server.db.prepare("SELECT id FROM usuarios WHERE usuario = 'ana.torres'").get() as { id: number };
+    expect(task).toEqual({ asignado_a: ana.id, creador: ana.id, tarea: `Videollamada ${pair}` });
+    const again = await report("ana.torres", {
+      id_tarea: String(first),
+      room: pair,
+      ...people("bruno.diaz", "ana.torres"),
+    });
+    expect(again).toBe(first);
+    const kept = server.db.prepare("SELECT usuarios FROM videollamada_tareas WHERE tarea = ?").get(first) as {
+      usuarios: string;
+    };
+    expect(JSON.parse(kept.usuarios)).toEqual(["bruno.diaz", "ana.torres"]);
+    // Bruno may not write into ana's entry.
+    expect(
+      errorMessage(await report("bruno.diaz", { id_tarea: String(first), room: pair, ...people("bruno.diaz") })),
+    ).toBe(CALENDAR_TEXTS.notYours);
+  });
+
+  it.each([
+    ["participants that are no list", { users: "{}", usersDetalle: "[]" }],
+    ["a participant entry of another shape", { users: "[]", usersDetalle: JSON.stringify([{ usuario: 5 }]) }],
+    [
+      "too many participants",
+      { users: JSON.stringify(Array.from({ length: 101 }, (_, i) => `u${i}`)), usersDetalle: "[]" },
+    ],
+  ])("refuses %s", async (_case, fields) => {
+    expect(errorMessage(await report("ana.torres", { id_tarea: "NONE", room: pair, ...fields }))).toBe(
+      CALENDAR_TEXTS.participants,
+    );
+  });
+
+  it("refuses a report without a session", async () => {
+    const body = rpcBody("zaRedov", "saveVideollamadaInTaskCalendar", { id_tarea: "NONE", room: pair });
+    const res = await fetch(server.url + VIDEO_REPORT_PATH, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    expect(errorMessage(await res.json())).toMatch(/sesión/);
   });
 });
