@@ -19,6 +19,8 @@ const PAGES: [string, string][] = [
 export const modulePageScripts: { src: string; out: string; shared?: string[] }[] = [
   { src: "chat/pages/standalone_head.ts", out: `${CHAT_MODULE}/scripts/page-head.js` },
   { src: "chat/pages/standalone_start.ts", out: `${CHAT_MODULE}/scripts/page-start.js` },
+  { src: "chat/older/older_head.ts", out: `${CHAT_MODULE}/scripts/page-old-head.js` },
+  { src: "chat/older/frb-qo-old.ts", out: `${CHAT_MODULE}/scripts/frb-qo-old.js` },
   { src: "chat/video/init_video_task.ts", out: `${CHAT_MODULE}/scripts/initVideoTask.js` },
   { src: "chat/video/start_video_task.ts", out: `${CHAT_MODULE}/scripts/video-page-start.js` },
   {

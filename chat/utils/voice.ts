@@ -177,11 +177,11 @@ function upload(rec: Recording, server: string, room: string, completion: (addre
   request.send(form);
 }
 
-function startRecorder(stream: MediaStream): MediaRecorder {
-  const asked = typeof MediaRecorder.isTypeSupported === "function" && MediaRecorder.isTypeSupported(ASKED_TYPE);
+function startRecorder(stream: MediaStream, askedType: string): MediaRecorder {
+  const asked = typeof MediaRecorder.isTypeSupported === "function" && MediaRecorder.isTypeSupported(askedType);
   if (asked) {
     try {
-      return new MediaRecorder(stream, { mimeType: ASKED_TYPE });
+      return new MediaRecorder(stream, { mimeType: askedType });
     } catch {
       // Refused after all: the browser's own default below.
     }
@@ -189,18 +189,25 @@ function startRecorder(stream: MediaStream): MediaRecorder {
   return new MediaRecorder(stream);
 }
 
-async function recordInBrowser(
-  engine: VoiceEngine,
-  button: Element | null,
-  completion: (address: string) => void,
-): Promise<void> {
+/** Where and how a browser note is recorded: the upload server, the room, the busy button, the covered view. */
+export interface BrowserNote {
+  server: string;
+  room: string;
+  button: Element | null;
+  /** The element the overlay covers. */
+  view: Element | null;
+  /** Asked of the recorder; refused, the browser's default type is used. */
+  askedType: string;
+}
+
+/** Records in the browser; `completion` gets the stored note's full address. */
+export async function recordInBrowser(note: BrowserNote, completion: (address: string) => void): Promise<void> {
   const devices = navigator.mediaDevices;
   if (typeof devices?.getUserMedia !== "function" || typeof MediaRecorder !== "function") {
     throw new Error("Este navegador no puede grabar audio.");
   }
   if (current) return;
-  const server = engine.domainSrv;
-  const room = String(engine.room ?? "");
+  const { server, room, button } = note;
   let stream: MediaStream;
   try {
     stream = await devices.getUserMedia({ audio: true });
@@ -220,10 +227,10 @@ async function recordInBrowser(
   };
   current = rec;
   setBtnLoading(button);
-  (document.querySelector(".mainContainerchatQo6") ?? document.body).append(parts.overlay);
+  (note.view ?? document.body).append(parts.overlay);
   let recorder: MediaRecorder;
   try {
-    recorder = startRecorder(stream);
+    recorder = startRecorder(stream, note.askedType);
   } catch {
     cancelRecording(rec);
     window.alert(VOICE_TEXTS.noMicrophone);
@@ -277,7 +284,11 @@ export async function initRecordVoice(button: Element | null, completion: (addre
   if (!engine) return;
   const inApp = appRecorder();
   if (inApp) return recordInApp(engine, inApp);
-  return recordInBrowser(engine, button, completion);
+  const view = document.querySelector(".mainContainerchatQo6");
+  return recordInBrowser(
+    { server: engine.domainSrv, room: String(engine.room ?? ""), button, view, askedType: ASKED_TYPE },
+    completion,
+  );
 }
 
 export const voiceMembers = { initRecordVoice, stopRecordingVoice: cancelRecording };

@@ -1,0 +1,47 @@
+// The older chat's page-wide utilities: the twins of `wqoUtils` under the same names, with the older
+// page's differences (every address is a link, emoji pictures included; labels always in full).
+import { URL_IN_TEXT } from "../../zaredov/tools/text_utils";
+import { calcularTiempoDosFechas, dateMembers } from "../utils/dates";
+import { pageMembers } from "../utils/page";
+import { strip, textMembers } from "../utils/text";
+
+const URLS = new RegExp(URL_IN_TEXT.source, "gi");
+
+/** Looks for an address in the plain text only, emoji and GIF addresses too. */
+export function haveUrlString(text: unknown): boolean {
+  return new RegExp(URL_IN_TEXT.source, "i").test(strip(text));
+}
+
+/** Every web address as a link opening in a new window. */
+export function renderHTML(text: unknown, encode?: boolean, clean?: boolean): string {
+  const source = clean === false ? String(text ?? "") : strip(text);
+  return source.replace(URLS, (found) => {
+    const url = encode === true ? encodeURIComponent(found) : found;
+    return `<a href="${url}" target="_BLANK">${url}</a><br>`;
+  });
+}
+
+/** Full labels ("Hace 3 minutos") from each element's `data-date`; an element without one stays. */
+export function setHoursMsg(selector: string): void {
+  for (const el of document.querySelectorAll(selector)) {
+    const date = el.getAttribute("data-date");
+    if (date === null) continue;
+    el.textContent = calcularTiempoDosFechas(date).dateInFormat;
+  }
+}
+
+/** The page-wide operations, as the older page's script calls them by plain name. */
+export const olderUtils = {
+  ...dateMembers,
+  getGET: textMembers.getGET,
+  cleanUserQoC: textMembers.cleanUserQoC,
+  evalueData: textMembers.evalueData,
+  strip,
+  renderHTML,
+  haveUrlString,
+  setHoursMsg,
+  addClass: pageMembers.addClass,
+  removeClass: pageMembers.removeClass,
+  setBtnLoading: pageMembers.setBtnLoading,
+  removeBtnLoading: pageMembers.removeBtnLoading,
+};
