@@ -3,8 +3,8 @@
 // the recorder's form and is unused), plus an uploader who is a member of the room, and sound only.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { acceptedType, extensionOf } from "../uploads/content_type";
-import type { createUploadRoutes } from "../uploads/routes";
 import type { FileSample } from "../uploads/multipart";
+import type { createUploadRoutes } from "../uploads/routes";
 import { Refusal, VOICE_NOTE_NAME } from "../uploads/routes";
 import type { UserRow } from "../users";
 
