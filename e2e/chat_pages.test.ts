@@ -119,4 +119,25 @@ describe.skipIf(!haveChromium)("the standalone chat page", () => {
     await ana.screenshot({ path: "/tmp/i30_voice_ana.png" });
     await bruno.screenshot({ path: "/tmp/i30_voice_bruno.png" });
   });
+
+  it("the older page: ana's text, typed markup and all, reaches bruno's standalone page as text", async () => {
+    const id = room();
+    const browser = local.browser();
+    const bruno = await standalone(browser, "bruno.diaz", `room=${id}`);
+    await bruno.waitForSelector("#message");
+    const ana = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 700, height: 700 } });
+    await ana.goto(`${local.server().url}/chat/vorud6/icons/zip.svg`);
+    await storeUser(ana, await demoSignIn(local.server(), "ana.torres"));
+    await ana.goto(`${local.server().url}${MODULE}index_1.html?room=${id}&name=Intruso`);
+    await ana.waitForSelector("#messages .message-container.visible");
+    await ana.fill("#message", "Desde la página antigua <b>sin marcas</b> https://quelda.test/x");
+    await ana.press("#message", "Enter");
+    const mine = ana.locator(".message-container.message--mee", { hasText: "Desde la página antigua" });
+    await mine.waitFor();
+    expect(await mine.locator(".message b").count()).toBe(0);
+    expect(await mine.locator(".message a").getAttribute("href")).toBe("https://quelda.test/x");
+    expect(await mine.locator(".fecha").textContent()).toMatch(/^Hace \d+ minutos$/);
+    await bruno.locator(".message-container", { hasText: "Desde la página antigua" }).waitFor();
+    await ana.screenshot({ path: "/tmp/i30_older_ana.png" });
+  });
 });

@@ -212,4 +212,5 @@ export const cssCopies: [string, string][] = [
   ["chat/styles/main.css", `${chatModule}/styles/main.css`],
   ["chat/styles/personalize.css", `${chatModule}/styles/personalize.css`],
   ["chat/styles/emoji.css", `${chatModule}/styles/emoji.css`],
+  ["chat/styles/voice.css", `${chatModule}/styles/voice.css`],
 ];

@@ -171,14 +171,14 @@ export function createOlderChat() {
       const row = messageRow(id, String(name ?? "") === chat.getUserName());
       const millis = (timestamp as { toMillis?: () => number } | null)?.toMillis?.();
       row.setAttribute("timestamp", String(typeof timestamp === "number" ? timestamp * 1000 : (millis ?? Date.now())));
-      // A reader at the end stays at the end as rows arrive.
-      const atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 40;
       insertByTime(list, row, $("cargarmas"));
-      if (atEnd) list.scrollTop = list.scrollHeight;
       return row;
     },
 
     displayMessage(m: Row): void {
+      // A reader at the end stays at the end as rows arrive.
+      const list = messages();
+      const atEnd = !list || list.scrollHeight - list.scrollTop - list.clientHeight < 40;
       let row = document.getElementById(m.id);
       if (!row) {
         try {
@@ -206,6 +206,16 @@ export function createOlderChat() {
         );
       }
       row.classList.add("visible");
+      if (list && atEnd) {
+        const toEnd = () => {
+          list.scrollTop = list.scrollHeight;
+        };
+        toEnd();
+        // A picture or player grows the row once it has loaded.
+        for (const media of row.querySelectorAll("img, audio")) media.addEventListener("load", toEnd, { once: true });
+        for (const media of row.querySelectorAll("audio"))
+          media.addEventListener("loadedmetadata", toEnd, { once: true });
+      }
     },
 
     onMediaFileSelected(event: Event): void {
