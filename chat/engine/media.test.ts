@@ -8,6 +8,7 @@ import "../scripts/frb-qo-utils";
 import "../scripts/frb-qo-emoji";
 import "../scripts/frb-qo";
 import { createEngine, type Engine } from "./engine";
+import { fakeStorage, type HeldUpload } from "./fake_storage";
 import { UPLOAD_FAILED } from "./media";
 
 let backend: MemoryBackend;
@@ -16,27 +17,8 @@ const flush = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-/** A file store whose uploads end when the test says so. */
-const uploads: { path: string; finish: (ok: boolean) => void }[] = [];
-function fakeStorage() {
-  const ref = (path: string) => ({
-    fullPath: path,
-    put: () =>
-      new Promise((resolve, reject) =>
-        uploads.push({
-          path,
-          finish: (ok) =>
-            ok
-              ? resolve({
-                  ref: { getDownloadURL: async () => `https://srv.test/f/${path}` },
-                  metadata: { fullPath: path },
-                })
-              : reject(new Error("caído")),
-        }),
-      ),
-  });
-  return { ref };
-}
+/** Uploads held until the test finishes them. */
+const uploads: HeldUpload[] = [];
 
 beforeAll(() => {
   backend = createMemoryBackend();
@@ -52,7 +34,7 @@ beforeEach(async () => {
   uploads.length = 0;
   engine = createEngine();
   globalThis.wqo = engine as never;
-  (firebase as { storage: unknown }).storage = fakeStorage;
+  (firebase as { storage: unknown }).storage = fakeStorage(uploads);
   vi.spyOn(console, "error").mockImplementation(() => {});
   room = `grupo_m${++seq}`;
   engine.initializeExec({ container: "#host", setUserName: "Ana Torres", setUserID: "1", room });

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../../platform/cloud/app";
 import "../../platform/cloud/firestore";
 import { createMemoryBackend } from "../../platform/cloud/memory_backend";
+import { fakeStorage, type HeldUpload } from "../engine/fake_storage";
 import { setHoursMsg as engineLabels } from "../utils/dates";
 import { haveUrlString as engineHasUrl } from "../utils/text";
 import { createOlderChat } from "./older_chat";
@@ -204,24 +205,8 @@ describe("the older chat", () => {
   });
 
   it("uploads side by side, each behind its own placeholder; a failed one leaves nothing", async () => {
-    const uploads: { path: string; finish: (ok: boolean) => void }[] = [];
-    (firebase as { storage: unknown }).storage = () => ({
-      ref: (path: string) => ({
-        put: () =>
-          new Promise((resolve, reject) =>
-            uploads.push({
-              path,
-              finish: (ok) =>
-                ok
-                  ? resolve({
-                      ref: { getDownloadURL: async () => `https://srv.test/f/${path}` },
-                      metadata: { fullPath: path },
-                    })
-                  : reject(new Error("caído")),
-            }),
-          ),
-      }),
-    });
+    const uploads: HeldUpload[] = [];
+    (firebase as { storage: unknown }).storage = fakeStorage(uploads);
     const chat = start();
     await flush();
     const host = hosted();
