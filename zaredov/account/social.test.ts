@@ -10,6 +10,7 @@ import "./login";
 import "./create_account";
 import "./social_fb";
 import "./social_google";
+import { sanitizeHtml } from "../tools/sanitize";
 import { NO_SOCIAL_EMAIL, pictureOf, showCreate, socialSignUpRecord } from "./social";
 import { fakeServer } from "./test_server";
 
@@ -237,6 +238,10 @@ describe("the server's answer", () => {
 });
 
 describe("profiles and records", () => {
+  it("draws the Google mark through the sanitiser that button labels pass", () => {
+    expect(sanitizeHtml(qo.google?.logo())).toContain('src="/chat/img/google-g.svg"');
+  });
+
   it.each([
     [{ picture: "https://img.test/a.png" }, "https://img.test/a.png"],
     [{ picture: { data: { url: "https://img.test/b.png" } } }, "https://img.test/b.png"],
