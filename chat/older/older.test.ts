@@ -10,7 +10,7 @@ import { setHoursMsg as engineLabels } from "../utils/dates";
 import { haveUrlString as engineHasUrl } from "../utils/text";
 import { createOlderChat } from "./older_chat";
 import { fillMessage, insertByTime, messageRow } from "./rows";
-import { haveUrlString, setHoursMsg } from "./utils";
+import { diffEntreFechas, haveUrlString, setHoursMsg } from "./utils";
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
@@ -110,6 +110,19 @@ describe("older utilities", () => {
   ])("%s holds an address: %s (engine: %s)", (_case, text, older, engine) => {
     expect(haveUrlString(text)).toBe(older);
     expect(engineHasUrl(text)).toBe(engine);
+  });
+
+  it.each([
+    ["an absent end is now", undefined, 0],
+    ["a null end is now", null, 0],
+    ["a date end counts the days", "2024-03-08", 3],
+  ])("days between dates: %s", (_case, end, days) => {
+    const start = end === "2024-03-08" ? "2024-03-05" : new Date().toLocaleDateString("sv-SE");
+    expect(diffEntreFechas(start, end)).toBe(days);
+  });
+
+  it("an empty end gives no number", () => {
+    expect(diffEntreFechas("2024-03-05", "")).toBeNaN();
   });
 
   it("labels in full where the engine abbreviates, and leaves an element without a date", () => {

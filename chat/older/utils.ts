@@ -1,7 +1,9 @@
 // The older chat's page-wide utilities: the twins of `wqoUtils` under the same names, with the older
 // page's differences (every address is a link, emoji pictures included; labels always in full).
+import { diffEntreFechas as calendarDays, nowText } from "../../zaredov/core/date_texts";
 import { URL_IN_TEXT } from "../../zaredov/tools/text_utils";
 import { calcularTiempoDosFechas, dateMembers } from "../utils/dates";
+import { notificationPushQortc } from "../utils/device";
 import { pageMembers } from "../utils/page";
 import { strip, textMembers } from "../utils/text";
 
@@ -19,6 +21,13 @@ export function renderHTML(text: unknown, encode?: boolean, clean?: boolean): st
     const url = encode === true ? encodeURIComponent(found) : found;
     return `<a href="${url}" target="_BLANK">${url}</a><br>`;
   });
+}
+
+/** Whole days from `start` to `end`; only an absent or null end means now, an empty one gives no number. */
+export function diffEntreFechas(start: unknown, end?: unknown): number {
+  const to = end === undefined || end === null ? nowText() : String(end);
+  if (!/^\d{4}-\d{1,2}-\d{1,2}/.test(to)) return Number.NaN;
+  return calendarDays(String(start), to);
 }
 
 /** Full labels ("Hace 3 minutos") from each element's `data-date`; an element without one stays. */
@@ -40,6 +49,8 @@ export const olderUtils = {
   renderHTML,
   haveUrlString,
   setHoursMsg,
+  diffEntreFechas,
+  notificationPushQortc,
   addClass: pageMembers.addClass,
   removeClass: pageMembers.removeClass,
   setBtnLoading: pageMembers.setBtnLoading,
