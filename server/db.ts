@@ -9,7 +9,7 @@ import { versionMasterColumns } from "./developers_schema";
 import { meetingsTable } from "./meetings_schema";
 import { placeTables } from "./places";
 import { pushTokensTable } from "./push/tokens";
-import { countryDetails, signupTables } from "./signup_schema";
+import { countryDetails, countryFlagsPng, signupTables } from "./signup_schema";
 import { socialTables } from "./social/identity";
 import { taskTables } from "./tasks/schema";
 import { walletTables } from "./wallet/schema";
@@ -294,6 +294,7 @@ const migrations: Migration[] = [
   { name: "identidades de redes sociales", sql: socialTables },
   // Video calls kept as calendar tasks.
   { name: "videollamadas en el calendario", sql: videoCalendarTable },
+  { name: "países: banderas en PNG", sql: countryFlagsPng },
 ];
 
 /** One applied step as `actualizaBD` lists it; `aplicada` is "" for steps applied before steps were recorded. */

@@ -29,3 +29,7 @@ export const countryDetails = `
   ALTER TABLE paises ADD COLUMN imagen TEXT NOT NULL DEFAULT '';
   UPDATE paises SET idioma_text = 'Español', moneda = 'COP', imagen = '/vorud6/icons/banderas/co.svg' WHERE id = '57';
   UPDATE paises SET idioma_text = 'Español', moneda = 'MXN', imagen = '/vorud6/icons/banderas/mx.svg' WHERE id = '52';`;
+
+/** The flags as PNG pictures, which the thumbnail address serves as pictures. */
+export const countryFlagsPng = `
+  UPDATE paises SET imagen = replace(imagen, '.svg', '.png') WHERE imagen LIKE '/vorud6/icons/banderas/%.svg';`;

@@ -181,7 +181,7 @@ describe("phone check", () => {
       idioma_text: "Español",
       moneda: "COP",
       indicativo_celular: "57",
-      imagen: "/vorud6/icons/banderas/co.svg",
+      imagen: "/vorud6/icons/banderas/co.png",
     });
     const codes = (await call(server, "zaRedov", "populateCountriesByIndicativo")) as Record<string, string>[];
     expect(codes).toContainEqual({ id: "57", nombre: "Colombia (+57)" });

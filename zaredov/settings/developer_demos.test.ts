@@ -112,7 +112,7 @@ describe("list demo", () => {
     ["a table", true, true],
   ])("shows the countries as %s with the Abrir and Eliminar cells", (_c, table, isTable) => {
     replies.populateCountries = [
-      { id: "57", nombre: "Colombia", alias: "CO", imagen: "/vorud6/icons/banderas/co.svg" },
+      { id: "57", nombre: "Colombia", alias: "CO", imagen: "/vorud6/icons/banderas/co.png" },
     ];
     g.qo.developers.list(table);
     const page = document.querySelector("#List_developers");
