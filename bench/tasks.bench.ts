@@ -4,7 +4,8 @@
 // rows past the first screens hold their cells too. On the server:
 // `consultaTareas` over 10,000 tasks of one company for a profile-1 user, median of twenty calls, measured
 // over HTTP. The create-task road: from the tap on "Guardar" of ana.torres's form in the "Equipo Demo"
-// room until the note reaches a live listener of the room in another browser, median of twenty.
+// room until the note reaches a live listener of the room in another browser, median of twenty, timed by
+// the two pages' clocks (and, apart, as the driver sees it, its click's own checks and polling included).
 import type { Page } from "playwright-core";
 import { cloudClientPage, collectRoomTexts } from "../e2e/cloud_page";
 import { FRAMEWORK_STYLES, frameworkPage } from "../e2e/framework_page";
@@ -147,6 +148,18 @@ async function roadFigures(): Promise<Record<string, unknown>> {
   try {
     const { page: listener } = await cloudClientPage(browser, server, "carla.ruiz");
     await collectRoomTexts(listener, DEMO_GROUP_ROOM);
+    // Wall-clock times in both pages (the same machine's clock): when each note's snapshot arrived.
+    await listener.evaluate((room) => {
+      const w = window as unknown as { arrived: Record<string, number> };
+      w.arrived = {};
+      firebase
+        .firestore()
+        .collection(`messages_${room}`)
+        .onSnapshot((s) => {
+          const at = performance.timeOrigin + performance.now();
+          for (const c of s.docChanges()) if (c.type === "added") w.arrived[String(c.doc.data()?.text)] ??= at;
+        });
+    }, DEMO_GROUP_ROOM);
     const ana = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     await ana.goto(`${server.url}/chat/`);
     await ana.waitForSelector(".contentCenterInLogin", { timeout: 15_000 });
@@ -162,7 +175,20 @@ async function roadFigures(): Promise<Record<string, unknown>> {
         () => promo.first().click(),
         () => undefined,
       );
+    // When the tap on "Guardar" reached the page.
+    await ana.evaluate(() => {
+      document.addEventListener(
+        "click",
+        (e) => {
+          if ((e.target as Element | null)?.closest?.(".btn_guardar_tarea")) {
+            (window as unknown as { tapped: number }).tapped = performance.timeOrigin + performance.now();
+          }
+        },
+        true,
+      );
+    });
     const times: number[] = [];
+    const inPage: number[] = [];
     for (let i = 0; i < ROAD_RUNS + 1; i++) {
       const text = `Tarea de medida ${i}`;
       await ana.evaluate(
@@ -189,12 +215,27 @@ async function roadFigures(): Promise<Record<string, unknown>> {
         { polling: "raf", timeout: 10_000 },
       );
       times.push(performance.now() - t0);
+      const tapped = await ana.evaluate(() => (window as unknown as { tapped: number }).tapped);
+      const arrived = await listener.evaluate(
+        (t) =>
+          Object.entries((window as unknown as { arrived: Record<string, number> }).arrived).find(([k]) =>
+            k.startsWith(`Nueva tarea: ${t} -`),
+          )?.[1] ?? Number.NaN,
+        text,
+      );
+      inPage.push(arrived - tapped);
       // The form goes back on its own after the save; the next one opens once it has gone.
       await ana.waitForSelector("#f_tarea_crear_editar", { state: "detached", timeout: 10_000 });
     }
     // The first road warms the code up; it is left out.
-    const runs = times.slice(1);
-    return { runs: ROAD_RUNS, medianMs: Math.round(stats(runs).median_ms), goalMs: 100 };
+    return {
+      runs: ROAD_RUNS,
+      // The tap reaching ana's page to the note's snapshot in the other browser.
+      medianMs: Math.round(stats(inPage.slice(1)).median_ms),
+      goalMs: 100,
+      // The same road seen from the bench: its click call (with the driver's own checks) to its poll of the listener.
+      driverMedianMs: Math.round(stats(times.slice(1)).median_ms),
+    };
   } finally {
     await browser.close();
     await server.dispose();

@@ -36,7 +36,7 @@ async function home(browser: Browser, server: TestServer, usuario: string): Prom
 describe.skipIf(!haveChromium)("tasks between two browsers", () => {
   const local = useLocalServer({ rpcClientKey: appClientKey(), concurrentWindowMs: 0 });
 
-  it("ana assigns a task in the group room, bruno finishes it, the room hears both", async () => {
+  it("ana assigns a task with a picture in the group room, bruno finishes it, the room hears both", async () => {
     const { page: listener } = await cloudClientPage(local.browser(), local.server(), "carla.ruiz");
     await collectRoomTexts(listener, DEMO_GROUP_ROOM);
     const heard = (text: string) =>
@@ -57,6 +57,10 @@ describe.skipIf(!haveChromium)("tasks between two browsers", () => {
     await form.locator(".containIntStartGroup_grupo_asignados_navtable .menuList").first().click();
     await form.locator("#asignado_a").fill("bruno");
     await ana.locator(".optionToken", { hasText: "Bruno" }).first().click();
+    // A picture attached in the form through its upload page.
+    const upload = ana.frameLocator("#f_tarea_crear_editar iframe.iframe_uploader_adjunto");
+    await upload.locator("#archivo").setInputFiles(path.resolve("www/img/icon_install.png"));
+    await upload.getByText("Archivo subido.").waitFor({ timeout: 10_000 });
     await ana.screenshot({ path: path.join(shots, "form.png") });
     await ana.locator(".btn_guardar_tarea").first().click();
     await heard(`Nueva tarea: ${TEXT} - Asignado(s):  -- bruno.diaz`);
@@ -74,8 +78,8 @@ describe.skipIf(!haveChromium)("tasks between two browsers", () => {
     await bruno.locator(".popup_pil .btnpil_acept").click();
     await heard(`He finalizado la tarea ${TEXT}`);
     await row.waitFor({ state: "detached", timeout: 5000 });
-    const stored = local.server().db.prepare("SELECT estado FROM tareas WHERE tarea = ?").all(TEXT);
-    expect(stored).toEqual([{ estado: "Finalizado" }]);
+    const stored = local.server().db.prepare("SELECT estado, adjunto FROM tareas WHERE tarea = ?").all(TEXT);
+    expect(stored).toEqual([{ estado: "Finalizado", adjunto: expect.stringMatching(/^\/imagenes\/.+\.png$/) }]);
     await Promise.all([ana.close(), bruno.close(), listener.close()]);
   });
 });
