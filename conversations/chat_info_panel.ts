@@ -342,20 +342,9 @@ export const infoPanelMembers = {
   },
 
   initVideoCall(this: PanelScreen) {
-    const call = (qo as { videocall?: { start(room: string, token: false, done: false, extra: string): unknown } })
-      .videocall;
-    if (!call) {
-      qo.dialog("Esta función aún no está disponible.");
-      return;
-    }
-    const started = call.start(
-      videoRoom(this.room),
-      false,
-      false,
-      `&fileRecordingsEnabled=true&terminal=${own("terminal")}`,
-    );
-    // No note when the conference page could not start (no server configured).
-    if (started !== false) (globalThis.main as QoMain).saveMessageChatByRoom(this.room, "He iniciado una videollamada");
+    // The browser's start answers false once it has opened the conference window, so the note goes anyway.
+    qo.videocall.start(videoRoom(this.room), false, false, `&fileRecordingsEnabled=true&terminal=${own("terminal")}`);
+    (globalThis.main as QoMain).saveMessageChatByRoom(this.room, "He iniciado una videollamada");
   },
 };
 

@@ -92,6 +92,16 @@ beforeEach(() => {
 });
 
 describe("the conversation screen", () => {
+  it("a video call opens the room without its underscores and posts its note, even when start answers false", () => {
+    const start = vi.fn(() => false);
+    (qo as Loose).videocall = { start };
+    main.saveMessageChatByRoom = vi.fn();
+    const screen = open({ ...GROUP });
+    screen.initVideoCall();
+    expect(start).toHaveBeenCalledWith("grupo1", false, false, "&fileRecordingsEnabled=true&terminal=1");
+    expect(main.saveMessageChatByRoom).toHaveBeenCalledWith("grupo_1", "He iniciado una videollamada");
+  });
+
   it("exists once; its room is the entry's room_v2, else the computed one-to-one id", () => {
     const first = open({ ...BRUNO, room_v2: "userchat_1viejo_1_k1" }, "userchat_1viejo_1_k1");
     expect(first.room).toBe("userchat_1viejo_1_k1");
