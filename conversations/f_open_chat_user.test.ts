@@ -97,7 +97,7 @@ describe("the conversation screen", () => {
     (qo as Loose).videocall = { start };
     main.saveMessageChatByRoom = vi.fn();
     const screen = open({ ...GROUP });
-    screen.initVideoCall();
+    screen.initVideoCall?.();
     expect(start).toHaveBeenCalledWith("grupo1", false, false, "&fileRecordingsEnabled=true&terminal=1");
     expect(main.saveMessageChatByRoom).toHaveBeenCalledWith("grupo_1", "He iniciado una videollamada");
   });
