@@ -112,6 +112,29 @@ describe("drawing and events", () => {
     expect(m.getCenter().lng()).toBeLessThan(-74);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])("a marker with draggable %s follows the pointer: %s; its label is drawn as text", (draggable, moves) => {
+    const { el, map: m } = map();
+    const marker = new maps.Marker({
+      position: { lat: 4.6, lng: -74.07 },
+      map: m,
+      draggable,
+      label: { text: "<b>7</b>" },
+    });
+    const ends = vi.fn();
+    marker.addListener("dragend", ends);
+    const g = el.querySelector(".qo-map-marker") as SVGGElement;
+    expect(g.querySelector("text")?.textContent).toBe("<b>7</b>");
+    g.dispatchEvent(new PointerEvent("pointerdown", { clientX: 160, clientY: 120 }));
+    g.dispatchEvent(new PointerEvent("pointermove", { clientX: 200, clientY: 120 }));
+    g.dispatchEvent(new PointerEvent("pointerup", { clientX: 200, clientY: 120 }));
+    expect(marker.getPosition().lng() > -74.07).toBe(moves);
+    expect(ends).toHaveBeenCalledTimes(moves ? 1 : 0);
+    expect(m.getCenter().lng()).toBe(-74.07);
+  });
+
   it("an info window shows a text as text and a node as given; its close button closes it", () => {
     const { el, map: m } = map();
     const win = new maps.InfoWindow({ content: "<b>no</b>" });

@@ -11,6 +11,16 @@ import { STYLE_NAMES } from "./styles";
 const g = globalThis as any;
 const geo = () => globalThis.qogeo;
 
+const TABLE_SIZES: Record<string, number> = {
+  styleMapStandard: 4,
+  styleMapSilver: 20,
+  styleMapNight: 21,
+  styleMapUber: 31,
+  styleUber2: 11,
+  styleGrayWY: 14,
+  styleDark: 21,
+};
+
 function resetModule(): void {
   Object.assign(geo(), {
     latitude: 4.6,
@@ -132,13 +142,14 @@ describe("initialize", () => {
 });
 
 describe("map display and styles", () => {
-  it.each([
-    ["styleMapSilver", false, 20],
-    ["styleMapStandard", false, 4],
+  const cases: Array<[mode: string | undefined, own: unknown, count: number]> = [
+    ...STYLE_NAMES.map((name): [string, unknown, number] => [name, false, TABLE_SIZES[name] ?? -1]),
     ["styleMapsilver", false, 0],
+    ["styleMapOlbrin", false, 0],
     [undefined, false, 0],
     ["styleDark", [{ stylers: [{ color: "#010101" }] }], 1],
-  ])("modeMapa %s with styleMap %j gives %i rules", (mode, own, count) => {
+  ];
+  it.each(cases)("modeMapa %s with styleMap %j gives %i rules", (mode, own, count) => {
     g.config.modeMapa = mode;
     const canvas = document.createElement("div");
     const d = geo().getMap();
@@ -153,15 +164,7 @@ describe("map display and styles", () => {
 
   it("tables have their sizes, their listed rules in place, and are new lists at every call", () => {
     const sizes = Object.fromEntries(STYLE_NAMES.map((n) => [n, geo()[n]().length]));
-    expect(sizes).toEqual({
-      styleMapStandard: 4,
-      styleMapSilver: 20,
-      styleMapNight: 21,
-      styleMapUber: 31,
-      styleUber2: 11,
-      styleGrayWY: 14,
-      styleDark: 21,
-    });
+    expect(sizes).toEqual(TABLE_SIZES);
     expect(geo().styleMapOlbrin()).toEqual([]);
     expect(geo().styleMapNight()[15]).toEqual({ featureType: "transit", stylers: [{ visibility: "off" }] });
     expect(geo().styleMapUber()[17]).toEqual({
