@@ -16,11 +16,11 @@ import type { RpcTable } from "./types";
 
 export const qoTask: RpcTable = {
   save: { session: "required", run: (ctx) => saveTask(viewerOf(ctx), ctx.data) },
-  finalizarTask: { session: "required", run: (ctx) => finalizarTask(viewerOf(ctx), ctx.live, ctx.data) },
-  changeStatusTask: { session: "required", run: (ctx) => changeStatusTask(viewerOf(ctx), ctx.live, ctx.data) },
-  pausaPlayTask: { session: "required", run: (ctx) => pausaPlayTask(viewerOf(ctx), ctx.live, ctx.data) },
-  puntajeTask: { session: "required", run: (ctx) => puntajeTask(viewerOf(ctx), ctx.live, ctx.data) },
-  enviarToque: { session: "required", run: (ctx) => enviarToque(viewerOf(ctx), ctx.live, ctx.data) },
+  finalizarTask: { session: "required", run: (ctx) => finalizarTask(viewerOf(ctx), ctx, ctx.data) },
+  changeStatusTask: { session: "required", run: (ctx) => changeStatusTask(viewerOf(ctx), ctx, ctx.data) },
+  pausaPlayTask: { session: "required", run: (ctx) => pausaPlayTask(viewerOf(ctx), ctx, ctx.data) },
+  puntajeTask: { session: "required", run: (ctx) => puntajeTask(viewerOf(ctx), ctx, ctx.data) },
+  enviarToque: { session: "required", run: (ctx) => enviarToque(viewerOf(ctx), ctx, ctx.data) },
   changeFavoriteTask: { session: "required", run: (ctx) => changeFavoriteTask(viewerOf(ctx), ctx.data) },
   consultaAdjuntosTareas: { session: "required", run: (ctx) => consultaAdjuntosTareas(viewerOf(ctx), ctx.data) },
   saveAdjuntosTareas: { session: "required", run: (ctx) => saveAdjuntosTareas(viewerOf(ctx), ctx.data) },

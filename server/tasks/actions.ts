@@ -1,12 +1,11 @@
 // Status actions, rating, nudge and favourite: each checks the rule, writes the task and its history in one
 // transaction and answers true. Notification texts and recipients come from the stored task, never the request.
 import { localDateTime } from "../dates";
-import type { LiveChannel } from "../live/channel";
 import type { FormRecord } from "../rpc/envelope";
 import { RpcFailure, textField } from "../rpc/types";
 import { findUserById } from "../users";
 import { findTask, mayAct, type TaskAction, type TaskRow, type Viewer } from "./access";
-import { queueNotice } from "./notify";
+import { type PushContext, queueNotice } from "./notify";
 import { isStoredUpload } from "./uploads";
 
 export const REFUSED = "No puede modificar esta tarea.";
@@ -60,7 +59,7 @@ interface Change {
   extra?: () => void;
 }
 
-function commit(viewer: Viewer, live: LiveChannel | undefined, change: Change): true {
+function commit(viewer: Viewer, push: PushContext, change: Change): true {
   const { task } = change;
   const now = localDateTime();
   const deliveries: (() => void)[] = [];
@@ -79,7 +78,13 @@ function commit(viewer: Viewer, live: LiveChannel | undefined, change: Change): 
     const n = change.notice;
     if (n && n.to !== null) {
       deliveries.push(
-        queueNotice(viewer.db, live, { destinatario: n.to, titulo: n.titulo, cuerpo: n.cuerpo, tarea: task.id }),
+        queueNotice(
+          push,
+          viewer.db,
+          { destinatario: n.to, titulo: n.titulo, cuerpo: n.cuerpo, tarea: task.id },
+          viewer.user.usuario,
+          task.room,
+        ),
       );
     }
   })();
@@ -89,7 +94,7 @@ function commit(viewer: Viewer, live: LiveChannel | undefined, change: Change): 
 
 const actorName = (viewer: Viewer) => `${viewer.user.nombre} ${viewer.user.apellido}`.trim();
 
-export function finalizarTask(viewer: Viewer, live: LiveChannel | undefined, data: FormRecord): true {
+export function finalizarTask(viewer: Viewer, push: PushContext, data: FormRecord): true {
   const task = allowed(viewer, data, "finish");
   if (task.estado === "Finalizado") throw new RpcFailure("La tarea ya está finalizada.");
   const adjunto = textField(data, "adjunto_final");
@@ -97,7 +102,7 @@ export function finalizarTask(viewer: Viewer, live: LiveChannel | undefined, dat
     throw new RpcFailure("El adjunto no es un archivo subido.");
   const now = localDateTime();
   const assignee = fullName(task.asignado_a, viewer);
-  return commit(viewer, live, {
+  return commit(viewer, push, {
     task,
     accion: "finalizar",
     estado: "Finalizado",
@@ -117,13 +122,13 @@ export function finalizarTask(viewer: Viewer, live: LiveChannel | undefined, dat
   });
 }
 
-export function changeStatusTask(viewer: Viewer, live: LiveChannel | undefined, data: FormRecord): true {
+export function changeStatusTask(viewer: Viewer, push: PushContext, data: FormRecord): true {
   if (textField(data, "field") !== "estado") throw new RpcFailure("Solo se puede cambiar el estado de la tarea.");
   const value = textField(data, "value");
   const name = actorName(viewer);
   if (value === "Anulada") {
     const task = allowed(viewer, data, "cancel");
-    return commit(viewer, live, {
+    return commit(viewer, push, {
       task,
       accion: "anular",
       estado: "Anulada",
@@ -138,7 +143,7 @@ export function changeStatusTask(viewer: Viewer, live: LiveChannel | undefined, 
   if (value === "Reabierto") {
     const task = allowed(viewer, data, "reopen");
     if (task.estado !== "Finalizado") throw new RpcFailure("Solo se puede reabrir una tarea finalizada.");
-    return commit(viewer, live, {
+    return commit(viewer, push, {
       task,
       accion: "reabrir",
       estado: "Reabierto",
@@ -154,7 +159,7 @@ export function changeStatusTask(viewer: Viewer, live: LiveChannel | undefined, 
   throw new RpcFailure("Estado de tarea no válido.");
 }
 
-export function pausaPlayTask(viewer: Viewer, live: LiveChannel | undefined, data: FormRecord): true {
+export function pausaPlayTask(viewer: Viewer, push: PushContext, data: FormRecord): true {
   const value = textField(data, "value");
   if (value !== "En curso" && value !== "En pausa") throw new RpcFailure("Estado de tarea no válido.");
   const starting = value === "En curso";
@@ -162,7 +167,7 @@ export function pausaPlayTask(viewer: Viewer, live: LiveChannel | undefined, dat
   if (!starting && task.estado !== "En curso") throw new RpcFailure("Solo se puede pausar una tarea en curso.");
   const name = actorName(viewer);
   const verb = starting ? "iniciado" : "pausado";
-  return commit(viewer, live, {
+  return commit(viewer, push, {
     task,
     accion: starting ? "en_curso" : "en_pausa",
     estado: value,
@@ -180,7 +185,7 @@ export function pausaPlayTask(viewer: Viewer, live: LiveChannel | undefined, dat
   });
 }
 
-export function puntajeTask(viewer: Viewer, live: LiveChannel | undefined, data: FormRecord): true {
+export function puntajeTask(viewer: Viewer, push: PushContext, data: FormRecord): true {
   const task = allowed(viewer, data, "rate");
   if (task.estado !== "Finalizado") throw new RpcFailure("Solo se puede calificar una tarea finalizada.");
   const puntaje = textField(data, "puntaje");
@@ -189,7 +194,7 @@ export function puntajeTask(viewer: Viewer, live: LiveChannel | undefined, data:
   if (rated) throw new RpcFailure("La tarea ya fue calificada.");
   const texto = comment(data, "comentarios_puntaje", "");
   const me = viewer.user;
-  return commit(viewer, live, {
+  return commit(viewer, push, {
     task,
     accion: "calificar",
     estado: task.estado,
@@ -208,9 +213,9 @@ export function puntajeTask(viewer: Viewer, live: LiveChannel | undefined, data:
   });
 }
 
-export function enviarToque(viewer: Viewer, live: LiveChannel | undefined, data: FormRecord): true {
+export function enviarToque(viewer: Viewer, push: PushContext, data: FormRecord): true {
   const task = allowed(viewer, data, "nudge");
-  return commit(viewer, live, { task, accion: "toque", estado: task.estado, comentario: "" });
+  return commit(viewer, push, { task, accion: "toque", estado: task.estado, comentario: "" });
 }
 
 export function changeFavoriteTask(viewer: Viewer, data: FormRecord): true {

@@ -288,6 +288,17 @@ describe("status transitions", () => {
     });
     const history = one<Record<string, unknown>>("SELECT * FROM tarea_historial WHERE tarea = ?", id);
     expect(history).toMatchObject({ usuario_id: ids["diego.mora"], estado: "Finalizado" });
+    // Pushed through the server's one delivery, which records it; no page of his is open.
+    const push = one<Record<string, unknown>>(
+      "SELECT * FROM chat_pushes WHERE datos = ?",
+      `{"tipo":"tarea","id":"${id}"}`,
+    );
+    expect(push).toMatchObject({
+      usuario_id: ids["bruno.diaz"],
+      remitente: "diego.mora",
+      titulo: "Diego Mora ha finalizado una tarea",
+      resultado: "sin página abierta",
+    });
   });
 });
 
