@@ -223,6 +223,8 @@ interface RowBatch {
   baseClass: string;
   /** The record being filled, for columns that draw their own cells. */
   record: RowRecord;
+  /** Index of the "id" column (-1 without one): its value marks the row. */
+  idColumn: number;
 }
 
 /** Each list's prototypes and templates, kept while its columns and menu stay the same. */
@@ -258,6 +260,7 @@ function newBatch(list: ListObject): RowBatch {
     dates: new Map(),
     baseClass: `${table ? "rowlistTabled" : "ui-btn"} ui-btn-icon-right ui-icon-carat-r`,
     record: {},
+    idColumn: columns.findIndex((c) => c.name === "id"),
   };
 }
 
@@ -287,25 +290,23 @@ function drawnColumns(batch: RowBatch, record: RowRecord): string {
   return drawn;
 }
 
-/** The row element with its id and classes, without cells. */
-function rowShell(batch: RowBatch, record: RowRecord, n: number, drawn: string): HTMLElement {
-  const row = document.createElement(batch.table ? "tr" : "li");
-  row.id = `rowlist_${n}`;
+/** A row's class attribute: the widget's words, then the record's and its id's. */
+function rowClasses(batch: RowBatch, record: RowRecord, n: number, drawn: string): string {
   let className = `rowlist rowlist_${n} ${batch.baseClass}`;
-  const extra = new Set<string>();
-  if (evalueData(record.className)) classWords(extra, `qo_row_${String(record.className)}`);
-  if (batch.columns.length > 0 && evalueData(record.addClass)) classWords(extra, String(record.addClass));
-  const id = batch.columns.findIndex((c) => c.name === "id");
-  if (id >= 0 && drawn[id] === "1" && Object.hasOwn(record, "id")) classWords(extra, `row_id_${String(record.id)}`);
-  for (const word of extra) if (!` ${className} `.includes(` ${word} `)) className += ` ${word}`;
-  row.className = className;
-  return row;
+  const extra: string[] = [];
+  const words = new Set<string>();
+  if (evalueData(record.className)) classWords(words, `qo_row_${String(record.className)}`);
+  if (batch.columns.length > 0 && evalueData(record.addClass)) classWords(words, String(record.addClass));
+  if (batch.idColumn >= 0 && drawn[batch.idColumn] === "1" && Object.hasOwn(record, "id")) {
+    classWords(words, `row_id_${String(record.id)}`);
+  }
+  for (const word of words) if (!` ${className} `.includes(` ${word} `)) extra.push(word);
+  if (extra.length > 0) className += ` ${extra.join(" ")}`;
+  return className;
 }
 
-/** Puts the cells (and the menu button) into a row element and fills them from the record. */
-function fillRow(batch: RowBatch, record: RowRecord, row: HTMLElement, drawn: string): void {
-  const tpl = template(batch, drawn).cloneNode(true) as HTMLElement;
-  row.append(...Array.from(tpl.childNodes));
+/** Fills the cells of a row built from the template of these drawn columns. */
+function fillCells(batch: RowBatch, record: RowRecord, row: HTMLElement, drawn: string): void {
   batch.record = record;
   let cell = (batch.table ? row : row.lastElementChild)?.firstElementChild ?? null;
   batch.columns.forEach((column, i) => {
@@ -314,6 +315,32 @@ function fillRow(batch: RowBatch, record: RowRecord, row: HTMLElement, drawn: st
     fillValue(batch, column, value, cell, cell.lastElementChild as Element);
     cell = cell.nextElementSibling;
   });
+}
+
+/** A whole row: the template's clone with the record's id, classes and texts. */
+function buildRow(batch: RowBatch, record: RowRecord, n: number, drawn: string): HTMLElement {
+  const row = template(batch, drawn).cloneNode(true) as HTMLElement;
+  row.id = `rowlist_${n}`;
+  row.className = rowClasses(batch, record, n, drawn);
+  fillCells(batch, record, row, drawn);
+  return row;
+}
+
+/** A row with its id and classes but no cells yet. */
+function rowShell(batch: RowBatch, record: RowRecord, n: number, drawn: string): HTMLElement {
+  const row = document.createElement(batch.table ? "tr" : "li");
+  row.id = `rowlist_${n}`;
+  row.className = `${rowClasses(batch, record, n, drawn)} ${LATER_CLASS}`;
+  return row;
+}
+
+/** Puts a waiting row's cells (and its menu button) in; classes others gave it meanwhile stay. */
+function fillShell(entry: WaitingRow): void {
+  const { batch, record, row, drawn } = entry;
+  const tpl = template(batch, drawn).cloneNode(true) as HTMLElement;
+  row.append(...Array.from(tpl.childNodes));
+  row.classList.remove(LATER_CLASS);
+  fillCells(batch, record, row, drawn);
 }
 
 interface WaitingRow {
@@ -349,8 +376,7 @@ function fillPending(list: ListObject, until = Number.POSITIVE_INFINITY): boolea
   while (queue.done < queue.rows.length) {
     const entry = queue.rows[queue.done++] as WaitingRow;
     if (!waiting.delete(entry.row)) continue;
-    entry.row.classList.remove(LATER_CLASS);
-    fillRow(queue.batch, entry.record, entry.row, entry.drawn);
+    fillShell(entry);
     if (performance.now() >= until) break;
   }
   if (queue.done < queue.rows.length) return true;
@@ -396,10 +422,9 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
   records.forEach((record, i) => {
     const n = list.addNumberRow();
     const drawn = drawnColumns(batch, record);
-    const row = rowShell(batch, record, n, drawn);
-    if (i < whole) fillRow(batch, record, row, drawn);
-    else {
-      row.classList.add(LATER_CLASS);
+    const later = i >= whole;
+    const row = later ? rowShell(batch, record, n, drawn) : buildRow(batch, record, n, drawn);
+    if (later) {
       if (!queue || queue.batch !== batch) {
         queue = { batch, rows: [], done: 0, started: false };
         pending.set(list, queue);
