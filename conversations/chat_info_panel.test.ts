@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { editsGroup, memberPicturePath, memberStatus, panelButtons, videoRoom } from "./chat_info_panel";
+import { editsGroup, memberStatus, panelButtons, videoRoom } from "./chat_info_panel";
 
 describe("information panel", () => {
   it.each([
@@ -24,17 +24,6 @@ describe("information panel", () => {
     ["userchat_59ana_torres_1_ab", "userchat59anatorres1ab"],
   ])("video room of %s is %s", (room, video) => {
     expect(videoRoom(room)).toBe(video);
-  });
-
-  it.each([
-    ["https://srv.example/imagenes/u/1.png", "/imagenes/u/1.png"],
-    ["/vorud6/fotos/ana.svg", "/vorud6/fotos/ana.svg"],
-    ["https://srv.example/vorud6/fotos/ana.png", "/vorud6/fotos/ana.png"],
-    ["https://srv.example.evil/vorud6/fotos/ana.png", ""],
-    ["https://otro.example/vorud6/fotos/ana.png", ""],
-    ["", ""],
-  ])("member picture %s is drawn from %s", (photo, path) => {
-    expect(memberPicturePath(photo, "https://srv.example")).toBe(path);
   });
 
   const member = (last: string, estado = "conectado", changed = "") => ({

@@ -50,16 +50,6 @@ declare global {
   }
 }
 
-/** A member picture given as an absolute address is cut down to its "/imagenes/" part. */
-export function memberPicturePath(photo: string, server = domainRpc()): string {
-  if (!photo.includes("://")) return photo;
-  const at = photo.indexOf("/imagenes/");
-  if (at !== -1) return photo.slice(at);
-  // Another full address on this server (a demo photo) goes by its path; one elsewhere has no usable picture.
-  const base = server.replace(/\/+$/, "");
-  return base !== "" && photo.startsWith(`${base}/`) ? photo.slice(base.length) : "";
-}
-
 /** The video room: the room id without any "_". */
 export const videoRoom = (room: string): string => room.split("_").join("");
 
@@ -150,7 +140,7 @@ function bubble(
   b.dataset.user = m.usuario;
   const photo = el("div", "info_user_room_photo openProfile");
   photo.dataset.profile = m.usuario;
-  const picture = memberPicturePath(m.photo);
+  const picture = qo.utils.serverPicturePath(m.photo, domainRpc());
   if (picture === "") photo.append(icon("person"));
   else photo.style.backgroundImage = `url(${JSON.stringify(thumbnail(picture))})`;
   const name = el("div", "info_user_room_name tooltip_salas");

@@ -26,7 +26,11 @@ const NOTIFY_DELAY_MS = 50;
 const NOTIFY_CLOSE_MS = 60000;
 const NOTIFY_SOUND = "/vorud6//audio/2019/oringz-w432.mp3";
 
-const tools = { stripTags, thumbnail };
+const tools = {
+  stripTags,
+  thumbnail,
+  picturePath: (photo: string) => qo.utils.serverPicturePath(photo, domainRpc()),
+};
 
 const isOpen = (room: string): boolean => document.querySelector(byClass(`divcontainiframechat_${room}`)) !== null;
 

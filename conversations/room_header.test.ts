@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { serverPicturePath } from "../zaredov/tools/picture_path";
 import {
   decodeRoomHeader,
   entryFromHeader,
   newestFirst,
   onePerId,
-  photoServerPath,
   type RoomHeader,
   rowMember,
   safePicture,
@@ -25,7 +25,11 @@ const header = (over: Record<string, unknown> = {}): unknown => ({
   ...over,
 });
 
-const tools = { stripTags: (t: string) => t.replace(/<\/?[^>]+>/g, ""), thumbnail: (p: string) => `T(${p})` };
+const tools = {
+  stripTags: (t: string) => t.replace(/<\/?[^>]+>/g, ""),
+  thumbnail: (p: string) => `T(${p})`,
+  picturePath: (photo: string) => serverPicturePath(photo, "https://srv.test"),
+};
 
 describe("room header decoder", () => {
   it.each([
@@ -82,8 +86,12 @@ describe("entry from a header", () => {
     expect(safePicture(address)).toBe(expected);
   });
 
-  it("keeps a full address without /imagenes/ unchanged", () => {
-    expect(photoServerPath("https://x.test/a.png")).toBe("https://x.test/a.png");
+  it.each([
+    ["https://srv.test/vorud6/fotos/b.png", "/vorud6/fotos/b.png", "T(/vorud6/fotos/b.png)"],
+    ["https://x.test/a.png", "", ""],
+  ])("a photo at %s is drawn from %j", (photo, normal, shown) => {
+    const member = { ...rowMember(decoded, "ana.torres")!, photo };
+    expect(entryFromHeader(decoded, member, tools)).toMatchObject({ foto_perfil_normal: normal, foto_perfil: shown });
   });
 });
 

@@ -58,13 +58,6 @@ export function rowMember(header: RoomHeader, ownUsuario: string): RoomMember | 
   return header.usuarios_detalle.find((m) => m.usuario !== ownUsuario);
 }
 
-/** A stored photo reduced to its server path: a full address keeps what follows "/imagenes/". */
-export function photoServerPath(photo: string): string {
-  if (!photo.includes("://")) return photo;
-  const at = photo.indexOf("/imagenes/");
-  return at < 0 ? photo : photo.slice(at);
-}
-
 /** Only server paths and http(s) addresses are used as pictures; anything else gives "". */
 export function safePicture(address: string): string {
   if (address.startsWith("/") && !address.startsWith("//")) return address;
@@ -85,10 +78,12 @@ export interface EntryTools {
   stripTags(text: string): string;
   /** The photo address shown: `domain_rpc` and the 320-wide thumbnail path of a server path. */
   thumbnail(serverPath: string): string;
+  /** The server path a stored photo is drawn from ("" for none): `serverPicturePath` on `domain_rpc`. */
+  picturePath(photo: string): string;
 }
 
 export function entryFromHeader(header: RoomHeader, member: RoomMember, tools: EntryTools): ChatListEntry {
-  const normal = safePicture(photoServerPath(member.photo));
+  const normal = safePicture(tools.picturePath(member.photo));
   return {
     id: member.id,
     room_v2: header.room,

@@ -42,6 +42,8 @@ describe.skipIf(!haveChromium)("video-room presence", () => {
     const ana = await videoPage("ana.torres", video);
     const bruno = await videoPage("bruno.diaz", video);
     await expect.poll(() => shown(carla.page)).toEqual(["ana.torres", "bruno.diaz"]);
+    // Their photos, full addresses on this server, are drawn rather than the no-photo icon.
+    expect(await carla.page.locator(".containerBubbles .bubblePhoto .material-icons").count()).toBe(0);
     await carla.page.screenshot({ path: "/tmp/i30_salas.png" });
     // The call is a task of each one's calendar.
     const tasks = local.server().db.prepare("SELECT COUNT(*) AS n FROM videollamada_tareas WHERE room = ?").get(video);

@@ -38,18 +38,7 @@ interface MemberRow {
 /** The typed name without any "(Grupo) " the user put in it, wherever it stands. */
 export const bareName = (typed: string): string => typed.split(GROUP_PREFIX).join("").trim();
 
-/**
- * A picture as a server path: a full address keeps only its "/imagenes/" part, so pictures always come
- * through the configured server; one without that part has no usable picture.
- */
-export function picturePath(value: unknown): string {
-  const text = value === undefined || value === null ? "" : String(value);
-  if (!text.includes("://")) return text;
-  const at = text.indexOf("/imagenes/");
-  return at < 0 ? "" : text.slice(at);
-}
-
-const pictureAddress = (value: unknown): string => serverBase() + picturePath(value);
+const pictureAddress = (value: unknown): string => serverBase() + qo.utils.serverPicturePath(value, serverBase());
 
 export const GROUP_FIELDS = [
   {

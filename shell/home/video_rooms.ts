@@ -1,6 +1,7 @@
 // Live video rooms of the home strip: one bubble per room of the user's terminal active in the last three
 // minutes, holding the photos of the participants seen in the last two. The bound is fixed for the life
 // of a query; the home renews the query every five minutes, which moves it and empties the strip.
+
 import type { DocumentChange, QuerySnapshot } from "../../platform/cloud/firestore_client";
 import { element, serverBase, user } from "./common";
 import { liveDb } from "./live";
@@ -19,19 +20,6 @@ function minutesFromNow(minutes: number): string {
   return qo.utilsDate.addMinutesToDate(qo.utilsDate.getActualFullDate(), minutes).replace("T", " ");
 }
 
-/**
- * The server path a participant's photo is drawn from: a full address on any host is cut to its
- * "/imagenes/" part, so pictures always come through the configured server. None without a photo, or
- * for a full address without that part.
- */
-export function photoPath(photo: unknown): string | undefined {
-  if (!qo.evalueData(photo)) return undefined;
-  const text = String(photo);
-  if (!text.includes("://")) return text;
-  const at = text.indexOf("/imagenes/");
-  return at < 0 ? undefined : text.slice(at);
-}
-
 function photoElement(participant: Record<string, unknown>): HTMLElement {
   const usuario = String(participant.usuario ?? "");
   const el = document.createElement("div");
@@ -39,8 +27,8 @@ function photoElement(participant: Record<string, unknown>): HTMLElement {
   const key = qo.utils.cleanUserQoC(usuario);
   if (key !== "") el.classList.add(`bubblePhoto_${key}`);
   el.dataset.profile = usuario;
-  const path = photoPath(participant.photo);
-  if (path === undefined) el.append(element("span", "material-icons", "person"));
+  const path = qo.utils.serverPicturePath(participant.photo, serverBase());
+  if (path === "") el.append(element("span", "material-icons", "person"));
   else el.style.backgroundImage = `url(${JSON.stringify(serverBase() + qo.utils.getFileByType(path, 50))})`;
   el.append(element("span", "tooltip_salas", String(participant.nombre ?? "")));
   return el;

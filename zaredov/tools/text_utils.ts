@@ -1,6 +1,7 @@
 // Value and text statics of `qo.utils`. None keeps state. Several of them feed stored identifiers, so their
 // exact rules, odd as some are, must not change; the user key is the server's own (platform/cloud).
 import { userKey } from "../../platform/cloud/user_key";
+import { serverPicturePath } from "./picture_path";
 import { evalueData } from "./value";
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -202,6 +203,7 @@ export const textUtils = {
   decodeURIComponentSafe,
   getExtensionFile,
   getFileByType,
+  serverPicturePath,
   addNumber,
   removeAccentsLetters,
   eliminarDiacriticosEs: removeAccentsLetters,
