@@ -381,8 +381,10 @@ const members: Partial<TareasList> & ThisType<TareasList> = {
       qo.utils.errorReport?.("l_tareas: respuesta no válida", error);
       return;
     }
-    const host = rowsHost(this);
-    host?.replaceChildren();
+    const old = rowsHost(this);
+    // The old rows leave with their container in one step: removing thousands of rows one by one costs more.
+    const host = old?.cloneNode(false) as Element | undefined;
+    if (old && host) old.replaceWith(host);
     this.groupHeads.clear();
     if (tasks === 0) {
       const block = document.createElement("div");
