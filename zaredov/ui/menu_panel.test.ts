@@ -168,7 +168,7 @@ describe("createPanel", () => {
     expect(dock).toContain("headerEnc_relative");
   });
 
-  it("a docked panel follows the window's width when it is resized", () => {
+  it("a docked panel follows the window's width when it is resized, and undocks on a narrow one", () => {
     let width = 1280;
     const body = vi.spyOn(document.body, "clientWidth", "get").mockImplementation(() => width);
     const panel = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({ width: 255 } as DOMRect);
@@ -180,6 +180,16 @@ describe("createPanel", () => {
       window.dispatchEvent(new Event("resize"));
       expect(dock()).toContain("width: 645px");
       expect(dock()).toContain("left: 255px");
+      // Too narrow to leave the pages room: the panel closes and the menu button shows again.
+      const tk = toolkit.getPanel(document.getElementById("leftpanel1"));
+      width = 700;
+      window.dispatchEvent(new Event("resize"));
+      expect(dock()).toBe("");
+      expect(tk?.isOpen()).toBe(false);
+      width = 1280;
+      window.dispatchEvent(new Event("resize"));
+      expect(dock()).toContain("width: 1025px");
+      expect(tk?.isOpen()).toBe(true);
     } finally {
       body.mockRestore();
       panel.mockRestore();

@@ -57,9 +57,11 @@ function panelWidth(panel: HTMLElement): number {
   return Number.isFinite(css) ? Math.round(css) : 0;
 }
 
-function dockRules(panel: HTMLElement): string {
+// Below this width left for the pages the panel does not dock: it closes and the menu button opens it over them.
+const MIN_DOCKED_PAGE_WIDTH = 480;
+
+function dockRules(panel: HTMLElement, pageWidth: number): string {
   const offset = panelWidth(panel);
-  const pageWidth = document.body.clientWidth - offset;
   return [
     `#${panel.id} + .ui-panel-dismiss, .btnMenuHeader { display: none !important; }`,
     `.ui-page, .ui-panel-content-wrap, .headerEnc_relative { width: ${pageWidth}px !important; max-width: ${pageWidth}px !important; transform: none !important; }`,
@@ -68,18 +70,33 @@ function dockRules(panel: HTMLElement): string {
   ].join("\n");
 }
 
+/** Docks the panel when the window leaves the pages room enough, else closes it; true when docked. */
+function applyDock(panel: HTMLElement, style: HTMLElement, wasDocked: boolean | undefined): boolean {
+  const windowWidth = document.body.clientWidth;
+  const pageWidth = windowWidth - panelWidth(panel);
+  // Without layout (width 0) there is nothing to judge by: dock as on a wide window.
+  const docked = windowWidth === 0 || pageWidth >= MIN_DOCKED_PAGE_WIDTH;
+  style.textContent = docked ? dockRules(panel, pageWidth) : "";
+  if (docked !== wasDocked) {
+    const tk = toolkit.getPanel(panel);
+    if (docked) tk?.open();
+    else tk?.close();
+  }
+  return docked;
+}
+
 function dock(panel: HTMLElement): void {
   // One docked panel at a time: a home built again replaces the earlier dock's style and its listener.
   for (const old of document.querySelectorAll(".panelDockStyle")) removePage(old);
   const style = document.createElement("style");
   style.className = "panelDockStyle";
-  style.textContent = dockRules(panel);
   document.body.appendChild(style);
+  let docked = applyDock(panel, style, true);
   // The widths are pixels of the window at docking: a resized window gets them again, or pages overflow it.
   // The listener belongs to the style and to the panel: removing either (the home removed) drops it.
   const own = pageOwner(style);
   own.listen(window, "resize", () => {
-    if (style.isConnected && panel.isConnected) style.textContent = dockRules(panel);
+    if (style.isConnected && panel.isConnected) docked = applyDock(panel, style, docked);
     else removePage(style);
   });
   pageOwner(panel).add(() => removePage(style));
