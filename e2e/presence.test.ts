@@ -132,4 +132,19 @@ describe.skipIf(!haveChromium)("presence between two people", () => {
     await expectRow(ana, "bruno.diaz", offline);
     await ana.screenshot({ path: path.join(shots, "ana-sees-offline.png") });
   });
+
+  it("over a page whose header has buttons of its own the presence button leaves them clear", async () => {
+    expect(await ana.isVisible(".StatusUserEnc")).toBe(true);
+    await ana.evaluate(() => qo.developers.list());
+    await ana.clock.runFor(1_000);
+    await ana.waitForSelector("#List_developers.ui-page-active .ui-header .ui-navbar li a");
+    const covered = await ana.$$eval("#List_developers .ui-header .ui-navbar li a", (buttons) =>
+      buttons.flatMap((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit && b.contains(hit) ? [] : [`${b.textContent}: ${hit?.className}`];
+      }),
+    );
+    expect(covered).toEqual([]);
+  });
 });
