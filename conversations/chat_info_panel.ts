@@ -213,11 +213,9 @@ export const infoPanelMembers = {
     panel.append(options, el("div", "info_tareas"));
     let canvas: HTMLElement | null;
     if (popup) {
-      const page = qo.createDialog({
-        id: "openMorInfoChatDialog",
-        ...(isPhone() ? { transition: "slide" } : {}),
-      }) as { canvas?: string };
-      canvas = page.canvas ? document.querySelector<HTMLElement>(page.canvas) : null;
+      qo.createDialog({ id: "openMorInfoChatDialog", ...(isPhone() ? { transition: "slide" } : {}) });
+      // The page object names no canvas of its own: the page element carries the id.
+      canvas = document.getElementById("openMorInfoChatDialog");
       (canvas?.querySelector(".contentCenter") ?? canvas)?.append(panel);
     } else {
       canvas = document.querySelector<HTMLElement>(`#${this.id_form} .info_chat`);

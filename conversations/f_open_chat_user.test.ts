@@ -6,6 +6,7 @@ import "../zaredov/ui/preloader";
 import "../zaredov/ui/buttons";
 import "../zaredov/ui/dialogs";
 import "../zaredov/ui/forms";
+import "../zaredov/ui/page";
 import "../zaredov/ui/fields";
 import "../zaredov/ui/records";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -92,6 +93,13 @@ beforeEach(() => {
 });
 
 describe("the conversation screen", () => {
+  it("the pop-up information panel is drawn into its own page, with the partner's name", () => {
+    const screen = open(BRUNO);
+    screen.openMoreInfoChat?.();
+    const panel = document.querySelector("#openMorInfoChatDialog .containInfoChat");
+    expect(panel?.querySelector(".info_name")?.textContent).toBe("Bruno Díaz");
+  });
+
   it("a video call opens the room without its underscores and posts its note, even when start answers false", () => {
     const start = vi.fn(() => false);
     (qo as Loose).videocall = { start };
