@@ -64,7 +64,8 @@ function dockRules(panel: HTMLElement, pageWidth: number): string {
   const offset = panelWidth(panel);
   return [
     `#${panel.id} + .ui-panel-dismiss, .btnMenuHeader { display: none !important; }`,
-    `.ui-page, .ui-panel-content-wrap, .headerEnc_relative { width: ${pageWidth}px !important; max-width: ${pageWidth}px !important; transform: none !important; }`,
+    // A dialog's header keeps the card's width, or it runs past the window's right edge.
+    `.ui-page, .ui-panel-content-wrap, .headerEnc_relative:not(.ui-dialog > *) { width: ${pageWidth}px !important; max-width: ${pageWidth}px !important; transform: none !important; }`,
     `.ui-page { left: ${offset}px !important; }`,
     `#${panel.id}.ui-panel-closed { width: auto; visibility: visible; overflow: visible; left: 0; transform: none !important; }`,
   ].join("\n");
