@@ -1,7 +1,8 @@
 // A 20 MB picture through the browser upload script and back on loopback, five times: the time of each
-// round trip, how far the server's memory in use (JS heap and buffers) rose above its level before the
-// first upload, and what it still holds after a garbage collection. The server runs in a process of its
-// own, so only its memory is counted.
+// round trip, how far the server's memory in use (JS heap and array buffers) rose above its level before
+// the first upload, and what it still holds after a garbage collection. The server runs in a process of its
+// own, so only its memory is counted. A second pass samples right after collections: what the server
+// really holds during an upload, apart from chunks already freed but not yet collected.
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -24,7 +25,7 @@ interface Server {
   peak(): Promise<number>;
 }
 
-async function startServer(dataDir: string): Promise<Server> {
+async function startServer(dataDir: string, live: boolean): Promise<Server> {
   const child = fork(path.join(import.meta.dirname, "upload_server.ts"), [], {
     cwd: root,
     execArgv: ["--expose-gc", "--import", "tsx"],
@@ -33,6 +34,7 @@ async function startServer(dataDir: string): Promise<Server> {
       QUELDA_DATA: dataDir,
       QUELDA_RPC_KEY: TEST_KEY,
       QUELDA_DEMO_PASSWORD: TEST_PASSWORD,
+      QUELDA_BENCH_LIVE: live ? "1" : "",
     },
   });
   const next = () =>
@@ -54,9 +56,15 @@ async function startServer(dataDir: string): Promise<Server> {
   };
 }
 
-export async function run(): Promise<Record<string, unknown>> {
+interface Pass {
+  times: number[];
+  peakGrowth: number;
+  kept: number;
+}
+
+async function pass(png: Buffer, live: boolean): Promise<Pass> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quelda-bench-upload-"));
-  const server = await startServer(dataDir);
+  const server = await startServer(dataDir, live);
   const { child, url } = server;
   try {
     const login = await fetch(`${url}/vorud6/vavizudiz/testRPC.php`, {
@@ -65,7 +73,6 @@ export async function run(): Promise<Record<string, unknown>> {
       body: rpcBody("zaRedov", "loginStarSession", { usuario: "ana.torres", clave: TEST_PASSWORD }),
     });
     const session = ((await login.json()) as { session_token: string }).session_token;
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(SIZE - 8)]);
     const before = await server.collected();
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -85,16 +92,24 @@ export async function run(): Promise<Record<string, unknown>> {
       if (!back.equals(png)) throw new Error(`upload ${i} came back changed`);
     }
     const peak = await server.peak();
-    const kept = (await server.collected()) - before;
-    return {
-      file_mb: SIZE / MB,
-      round_trip: stats(times),
-      // The peak includes request chunks that are garbage already but not yet collected.
-      server_memory_peak_growth_mb: round((peak - before) / MB),
-      server_memory_kept_mb: round(kept / MB),
-    };
+    return { times, peakGrowth: peak - before, kept: (await server.collected()) - before };
   } finally {
     child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+export async function run(): Promise<Record<string, unknown>> {
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(SIZE - 8)]);
+  const plain = await pass(png, false);
+  const live = await pass(png, true);
+  return {
+    file_mb: SIZE / MB,
+    round_trip: stats(plain.times),
+    // Includes request and file chunks that are garbage already but not yet collected.
+    server_memory_peak_growth_mb: round(plain.peakGrowth / MB),
+    // Sampled right after collections: the window the server really holds.
+    server_memory_held_peak_growth_mb: round(live.peakGrowth / MB),
+    server_memory_kept_mb: round(plain.kept / MB),
+  };
 }

@@ -34,7 +34,7 @@ export const HEAD_BYTES = 4096;
 const MAX_HEADER = 8 * 1024;
 const MAX_FIELD = 64 * 1024;
 // Bytes queued for the disk before the body waits: one round to the file system per chunk was the slow part.
-const WRITE_BUFFER = 1024 * 1024;
+const WRITE_BUFFER = 256 * 1024;
 
 export class PartTooLarge extends Error {}
 
