@@ -62,7 +62,7 @@ interface Pass {
   kept: number;
 }
 
-async function pass(png: Buffer, live: boolean): Promise<Pass> {
+async function pass(png: Buffer<ArrayBuffer>, live: boolean): Promise<Pass> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "quelda-bench-upload-"));
   const server = await startServer(dataDir, live);
   const { child, url } = server;

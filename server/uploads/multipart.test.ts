@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { discard, PartTooLarge, receiveMultipart } from "./multipart";
+import { discard, PartTooLarge, receiveMultipart, TextCheck } from "./multipart";
 
 const B = "----qoBoundary7";
 const body = (...parts: string[]) => Buffer.from(`${parts.map((p) => `--${B}\r\n${p}\r\n`).join("")}--${B}--\r\n`);
@@ -67,5 +67,26 @@ describe("receiveMultipart", () => {
     const longField = body(field("a", "y".repeat(70 * 1024)));
     await expect(receiveMultipart(chunks(longField, 4096), B, folder, 100)).rejects.toBeInstanceOf(PartTooLarge);
     expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
+describe("TextCheck", () => {
+  const hex = (...bytes: number[]) => Buffer.from(bytes);
+  // Characters of two, three and four bytes, and faults a seam could hide or fake.
+  it.each([
+    ["characters of every length", Buffer.from("año €5 😀 fin😀"), true],
+    ["a character cut off at the end", hex(0x61, 0xe2, 0x82), false],
+    ["a lead byte followed by plain text", hex(0xe2, 0x82, 0x61, 0x62), false],
+    ["an overlong form", hex(0x61, 0xc0, 0xaf, 0x62), false],
+    ["an encoded surrogate", hex(0x61, 0xed, 0xa0, 0x80, 0x62), false],
+    ["a stray continuation byte", hex(0x61, 0x80, 0x62, 0x63), false],
+    ["a byte that never leads", hex(0x61, 0xff, 0x62), false],
+    ["a NUL", Buffer.from("a\0b"), false],
+  ])("%s is judged alike whatever the seams", (_c, bytes, text) => {
+    for (let size = 1; size <= bytes.length; size++) {
+      const check = new TextCheck();
+      for (let i = 0; i < bytes.length; i += size) check.push(bytes.subarray(i, i + size));
+      expect([size, check.end()]).toEqual([size, text]);
+    }
   });
 });

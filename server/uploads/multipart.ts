@@ -1,6 +1,7 @@
 // A multipart/form-data body read as it arrives: small fields are kept in memory, file parts go straight
 // to a temporary file beside the stored files, so a 20 MB upload never sits whole in memory. What the type
 // check needs of a file (its first bytes, whether it is plain text) is gathered on the way.
+import { isUtf8 } from "node:buffer";
 import { randomBytes } from "node:crypto";
 import { createWriteStream, type WriteStream } from "node:fs";
 import { unlink } from "node:fs/promises";
@@ -49,12 +50,66 @@ export function sampleOf(body: Buffer): FileSample {
 }
 
 function isText(body: Buffer): boolean {
-  if (body.includes(0)) return false;
-  try {
-    new TextDecoder("utf-8", { fatal: true }).decode(body);
-    return true;
-  } catch {
-    return false;
+  const check = new TextCheck();
+  check.push(body);
+  return check.end();
+}
+
+/** How many bytes the UTF-8 character led by `lead` takes; 0 when it cannot lead one. */
+function characterLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+/** Where the last whole character of `bytes` ends: before a character the end cuts short, else the end. */
+function wholeEnd(bytes: Buffer): number {
+  for (let i = bytes.length - 1; i >= Math.max(0, bytes.length - 4); i--) {
+    const b = bytes[i] ?? 0;
+    if ((b & 0xc0) === 0x80) continue;
+    const n = characterLength(b);
+    return n > 0 && i + n > bytes.length ? i : bytes.length;
+  }
+  return bytes.length;
+}
+
+/**
+ * Whether bytes that come in pieces are all UTF-8 without a NUL. Each piece is checked where it lies, no
+ * text is made of it; only a character cut by a seam (at most 3 bytes) is kept for the next piece.
+ */
+export class TextCheck {
+  private ok = true;
+  private carry = Buffer.alloc(0);
+
+  push(chunk: Buffer): void {
+    if (!this.ok) return;
+    if (chunk.includes(0)) {
+      this.ok = false;
+      return;
+    }
+    let bytes = chunk;
+    if (this.carry.length > 0) {
+      const need = characterLength(this.carry[0] ?? 0) - this.carry.length;
+      if (bytes.length < need) {
+        this.carry = Buffer.concat([this.carry, bytes]);
+        return;
+      }
+      this.ok = isUtf8(Buffer.concat([this.carry, bytes.subarray(0, need)]));
+      this.carry = Buffer.alloc(0);
+      if (!this.ok) return;
+      bytes = bytes.subarray(need);
+    }
+    const end = wholeEnd(bytes);
+    this.ok = isUtf8(bytes.subarray(0, end));
+    // A copy, so the piece itself is not held.
+    if (this.ok && end < bytes.length) this.carry = Buffer.from(bytes.subarray(end));
+  }
+
+  /** The verdict once all pieces are in: a character left cut short is not text. */
+  end(): boolean {
+    return this.ok && this.carry.length === 0;
   }
 }
 
@@ -67,11 +122,10 @@ export async function discard(parts: readonly Part[]): Promise<void> {
 class FileSink {
   readonly path: string;
   private readonly out: WriteStream;
-  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
+  private readonly text = new TextCheck();
   private readonly head: Buffer[] = [];
   private headSize = 0;
   size = 0;
-  private text = true;
 
   constructor(folder: string) {
     this.path = path.join(folder, `.subida-${randomBytes(12).toString("hex")}`);
@@ -87,27 +141,13 @@ class FileSink {
       this.head.push(take);
       this.headSize += take.length;
     }
-    if (this.text) {
-      try {
-        this.text = !chunk.includes(0);
-        if (this.text) this.decoder.decode(chunk, { stream: true });
-      } catch {
-        this.text = false;
-      }
-    }
+    this.text.push(chunk);
     if (!this.out.write(chunk)) await new Promise<void>((resolve) => this.out.once("drain", () => resolve()));
   }
 
   async end(): Promise<FilePart> {
-    if (this.text) {
-      try {
-        this.decoder.decode();
-      } catch {
-        this.text = false;
-      }
-    }
     await new Promise<void>((resolve, reject) => this.out.end((e?: Error | null) => (e ? reject(e) : resolve())));
-    return { path: this.path, size: this.size, head: Buffer.concat(this.head), text: this.text };
+    return { path: this.path, size: this.size, head: Buffer.concat(this.head), text: this.text.end() };
   }
 
   async abort(): Promise<void> {
