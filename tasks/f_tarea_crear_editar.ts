@@ -6,7 +6,7 @@ import type { FieldWidget } from "../zaredov/ui/field_widgets";
 import type { FieldDescriptor } from "../zaredov/ui/fields";
 import type { FormObject } from "../zaredov/ui/forms";
 import type { NavTableAsignados as NavAsignados } from "./l_navtable_asignados";
-import { type AssigneeRow, addRecent, PRIORITIES, photoPath, recentAssignees, saveNote } from "./task_data";
+import { type AssigneeRow, addRecent, PRIORITIES, recentAssignees, saveNote } from "./task_data";
 import { channel, fieldValue, me, ownAssignee, postNote, refreshCounters, showReply } from "./task_home";
 
 /** The opener refreshes this long after the form closed. */
@@ -146,9 +146,9 @@ const text = (form: TareaForm, name: string): string => fieldValue(ui(form, name
 
 /** The address of an assignee's photo: the server's thumbnail of the stored path. */
 function photoAddress(stored: string): string {
-  const path = photoPath(stored);
-  if (path === "") return "";
   const domain = String((globalThis.config as { domain_rpc?: unknown } | undefined)?.domain_rpc ?? "");
+  const path = has(stored) ? qo.utils.serverPicturePath(stored, domain) : "";
+  if (path === "") return "";
   return `${domain}${String(qo.utils.getFileByType(path, 50) ?? "")}`;
 }
 

@@ -371,16 +371,6 @@ export function actionRequest(
   return data;
 }
 
-/** The photo address of an assignee from a stored photo path (the server's thumbnail of it). */
-export function photoPath(stored: string): string {
-  if (!has(stored)) return "";
-  const cut = stored.indexOf("://");
-  if (cut < 0) return stored;
-  const rest = stored.slice(cut + 3);
-  const at = rest.indexOf("/imagenes/");
-  return at < 0 ? rest.slice(rest.indexOf("/")) : `/imagenes/${rest.slice(at + "/imagenes/".length)}`;
-}
-
 /** The note of a save: "Nueva tarea: " or "Tarea editada: ", the text, and " -- " + login per assignee. */
 export function saveNote(tarea: string, editing: boolean, rows: AssigneeRow[]): string {
   const names = rows.map((r) => ` -- ${r.text}`).join("");
