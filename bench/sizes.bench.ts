@@ -67,11 +67,13 @@ export async function run(): Promise<Record<string, unknown>> {
     raw: 0,
     gzip: 0,
   });
-  // The map module loads before the login page (goal: under 8 KB gzip); its stand-in map only through
-  // `initialize`, so it is shown apart and not counted before the login page.
+  // The map module's first file loads before the login page (goal: at most 2.5 KB gzip); its second file
+  // and the stand-in map only through `initialize` or a first call, so they are shown apart and not
+  // counted before the login page.
   const mapModule = {
     script: files["/chat/zaredov/zaredov-geolocation.js"],
-    goalGzip: 8192,
+    goalGzip: 2560,
+    secondFile: files["/chat/zaredov/zaredov-geolocation-late.js"],
     standIn: files["/chat/platform/maps.js"],
   };
   return { files, total, beforeLogin: { ...sum, count: before.length + 1, missing }, mapModule };

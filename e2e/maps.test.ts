@@ -67,9 +67,11 @@ describe.skipIf(!haveChromium)("map module on the stand-in map", () => {
           });
         }),
     );
-    // The stand-in came from our origin with its integrity hash.
-    const integrity = await page.$eval('script[src*="platform/maps.js"]', (s) => (s as HTMLScriptElement).integrity);
-    expect(integrity).toMatch(/^sha384-/);
+    // The stand-in and the module's second file came from our origin with their integrity hashes.
+    for (const file of ["platform/maps.js", "zaredov/zaredov-geolocation-late.js"]) {
+      const integrity = await page.$eval(`script[src*="${file}"]`, (s) => (s as HTMLScriptElement).integrity);
+      expect(integrity).toMatch(/^sha384-/);
+    }
     expect(await page.locator(".mapa svg .qo-map-marker").count()).toBe(2);
     const win = page.locator(".qo-map-infowindow");
     await expect.poll(() => win.count()).toBe(1);

@@ -18,14 +18,7 @@ import {
   startPageResources,
   staticCopies,
 } from "./entries";
-import {
-  buildFirstPart,
-  buildLatePart,
-  ENGINE_SPLIT,
-  FRAMEWORK_SPLIT,
-  planSplit,
-  type SplitPlan,
-} from "./framework_split";
+import { buildFirstPart, buildLatePart, planSplit, SPLITS, type SplitPlan } from "./framework_split";
 import { writeModulePages } from "./module_pages";
 import { missingSharedNames, sharedLibPlugin } from "./shared_lib";
 
@@ -265,6 +258,12 @@ export async function build(): Promise<void> {
   await writeChatPictures(outRoot);
   const base: Record<string, string> = {
     QUELDA_SETTINGS: JSON.stringify(settings),
+    // Each key on its own too, so a bundle that reads a few settings carries those, not the whole object.
+    ...Object.fromEntries(
+      Object.entries(settings)
+        .filter(([key]) => /^[A-Za-z_$][\w$]*$/.test(key))
+        .map(([key, value]) => [`QUELDA_SETTINGS.${key}`, JSON.stringify(value)]),
+    ),
     QUELDA_RELEASE: JSON.stringify(release),
   };
   const dev = devClassEntries();
@@ -272,14 +271,17 @@ export async function build(): Promise<void> {
   const vendorCloud = await copyVendorCloudClient(settings);
   const own = entries.filter((e) => !(vendorCloud && e.tree === "platform/cloud"));
   const stage1 = own.filter((e) => !late.has(e.stage ?? ""));
-  await bundle(stage1, { ...base, QUELDA_INTEGRITY: "{}" });
+  await bundle(
+    stage1.filter((e) => !e.split),
+    { ...base, QUELDA_INTEGRITY: "{}" },
+  );
   await bundleDev(dev, { ...base, QUELDA_INTEGRITY: "{}" });
   const framework = own.filter((e) => e.stage === "framework");
-  const split = framework.filter((e) => e.split);
+  const split = own.filter((e) => e.split);
   const libs = (e: BuildEntry) => (e.frameworkLib ? [sharedLibPlugin()] : []);
   const early = { ...base, QUELDA_INTEGRITY: "{}" };
   const plans = await Promise.all(
-    split.map((e) => planSplit(root, e.src, e.split === "engine" ? ENGINE_SPLIT : FRAMEWORK_SPLIT, early, libs(e))),
+    split.map((e) => planSplit(root, e.src, SPLITS[e.split ?? "framework"], early, libs(e))),
   );
   const seconds: string[][] = [];
   for (const [i, e] of split.entries()) {
@@ -287,6 +289,18 @@ export async function build(): Promise<void> {
     const out = path.join(outRoot, path.dirname(e.out), plan.split.file);
     seconds.push(await buildLatePart(root, out, plan, browserBundle(early), libs(e)));
   }
+  const firstPart = async (i: number, e: BuildEntry, define: Record<string, string>): Promise<void> => {
+    const file = path.join(outRoot, e.out);
+    const plan = plans[i] as SplitPlan;
+    const result = await buildFirstPart(root, file, plan, browserBundle(define), seconds[i] ?? [], libs(e));
+    const errors = [
+      ...checkBoundaries(result.metafile as esbuild.Metafile, new Map([[file, e]])),
+      ...(e.frameworkLib ? missingSharedNames(result.warnings) : []),
+    ];
+    if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
+  };
+  // Split bundles of the first stage (the map module) are done before the framework hashes them.
+  for (const [i, e] of split.entries()) if (!e.stage) await firstPart(i, e, early);
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
   const withHashes = (e: BuildEntry) => {
@@ -294,16 +308,7 @@ export async function build(): Promise<void> {
     return { ...base, QUELDA_INTEGRITY: JSON.stringify(Object.fromEntries(carried)) };
   };
   for (const e of framework.filter((f) => !f.split)) await bundle([e], withHashes(e));
-  for (const [i, e] of split.entries()) {
-    const file = path.join(outRoot, e.out);
-    const plan = plans[i] as SplitPlan;
-    const result = await buildFirstPart(root, file, plan, browserBundle(withHashes(e)), seconds[i] ?? [], libs(e));
-    const errors = [
-      ...checkBoundaries(result.metafile as esbuild.Metafile, new Map([[file, e]])),
-      ...(e.frameworkLib ? missingSharedNames(result.warnings) : []),
-    ];
-    if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
-  }
+  for (const [i, e] of split.entries()) if (e.stage) await firstPart(i, e, withHashes(e));
   const withFramework = await hashTree(outRoot);
   await bundle(
     own.filter((e) => e.stage === "boot"),

@@ -16,8 +16,8 @@ export interface BuildEntry {
   frameworkLib?: true;
   /** Site paths whose integrity hashes a bundle of the framework stage carries (default: all built before it). */
   carries?: RegExp;
-  /** Built as two files (scripts/framework_split.ts): the framework's or the chat engine's split. */
-  split?: "framework" | "engine";
+  /** Built as two files (scripts/framework_split.ts): the framework's, the chat engine's or the map module's split. */
+  split?: "framework" | "engine" | "map";
 }
 
 // Sources are looked up from the project's root, whatever folder the build was started from.
@@ -116,7 +116,7 @@ const table: BuildEntry[] = [
   },
   // Fast-tap script and map module, loaded by start-up's second stage.
   { src: "platform/fastclick/index.ts", out: "chat/zaredov/fastclick.js", tree: "platform/fastclick" },
-  { src: "zaredov/services/zaredov-geolocation.ts", out: "chat/zaredov/zaredov-geolocation.js" },
+  { src: "zaredov/services/zaredov-geolocation.ts", out: "chat/zaredov/zaredov-geolocation.js", split: "map" },
   // This server's own conference room page.
   { src: "platform/conference/room.ts", out: "conferencia/js/room.js", tree: "platform/conference" },
 ];

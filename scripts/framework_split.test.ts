@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ENGINE_SPLIT, FRAMEWORK_SPLIT, LATE_MODULES, planSplit } from "./framework_split";
+import { ENGINE_SPLIT, FRAMEWORK_SPLIT, LATE_MODULES, MAP_SPLIT, planSplit } from "./framework_split";
 import { sharedLibPlugin } from "./shared_lib";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -20,6 +20,13 @@ describe("bundles in two files", () => {
   it.each([
     ["zaredov/index.ts", FRAMEWORK_SPLIT, "zaredov/account/login.ts", "zaredov/core/late_part.ts", []],
     ["chat/scripts/frb-qo.ts", ENGINE_SPLIT, "chat/engine/start.ts", "chat/engine/late_view.ts", [sharedLibPlugin()]],
+    [
+      "zaredov/services/zaredov-geolocation.ts",
+      MAP_SPLIT,
+      "zaredov/services/geo/setup.ts",
+      "zaredov/services/geo/late_part.ts",
+      [],
+    ],
   ])(
     "%s: the first file carries none of the moved modules, and registers what the second imports of it",
     async (entry, split, kept, runtime, plugins) => {

@@ -81,22 +81,43 @@ const ENGINE_MEMBERS: Record<string, string> = {
   "chat/engine/media.ts": "mediaMembers",
 };
 
-export const ENGINE_SPLIT: Split = {
-  file: "frb-qo-view.js",
-  runtime: "chat/engine/late_view.ts",
-  registry: "wqo.viewModules",
-  owned: /^(chat|zaredov)\/.*\.ts$/,
-  // The member names come from the modules themselves, so the engine's owners keep no list.
-  async moved(root) {
+/** Member records read from the modules themselves (module → export name), so their owners keep no list. */
+function membersOf(table: Record<string, string>): Split["moved"] {
+  return async (root) => {
     const out: MovedModules = {};
-    for (const [module, name] of Object.entries(ENGINE_MEMBERS)) {
+    for (const [module, name] of Object.entries(table)) {
       const members = ((await import(path.join(root, module))) as Record<string, object>)[name];
       if (!members) throw new Error(`${module} no longer exports ${name}`);
       out[module] = { [name]: Object.keys(members) };
     }
     return out;
-  },
+  };
+}
+
+export const ENGINE_SPLIT: Split = {
+  file: "frb-qo-view.js",
+  runtime: "chat/engine/late_view.ts",
+  registry: "wqo.viewModules",
+  owned: /^(chat|zaredov)\/.*\.ts$/,
+  moved: membersOf(ENGINE_MEMBERS),
 };
+
+/** The map module's operations that only a page showing a map uses: display, drawing, addresses, styles. */
+export const MAP_SPLIT: Split = {
+  file: "zaredov-geolocation-late.js",
+  runtime: "zaredov/services/geo/late_part.ts",
+  registry: "qogeo.modules",
+  owned: /^zaredov\/.*\.ts$/,
+  moved: membersOf({
+    "zaredov/services/geo/display.ts": "displayOps",
+    "zaredov/services/geo/drawing.ts": "drawingOps",
+    "zaredov/services/geo/position.ts": "positionOps",
+    "zaredov/services/geo/address.ts": "addressOps",
+    "zaredov/services/geo/styles.ts": "styleOps",
+  }),
+};
+
+export const SPLITS = { framework: FRAMEWORK_SPLIT, engine: ENGINE_SPLIT, map: MAP_SPLIT } as const;
 
 /** The first file's view of the moved modules: nothing for a class module, stand-ins for members. */
 function standInPlugin(root: string, split: Split, moved: MovedModules): esbuild.Plugin {
@@ -107,12 +128,12 @@ function standInPlugin(root: string, split: Split, moved: MovedModules): esbuild
       onRelative(build, root, (module) => (module in moved ? { path: module, namespace } : undefined));
       build.onLoad({ filter: /.*/, namespace }, (args) => {
         const lines = [`import { lateMember } from ${JSON.stringify(path.join(root, split.runtime))};`];
+        // Built from the list at run time: the module's address is written once per record, not per member.
         for (const [name, members] of Object.entries(moved[args.path] ?? {})) {
-          const body = members.map(
-            (key) =>
-              `${JSON.stringify(key)}: lateMember(${[args.path, name, key].map((t) => JSON.stringify(t)).join(", ")})`,
+          const owner = [args.path, name].map((t) => JSON.stringify(t)).join(", ");
+          lines.push(
+            `export const ${name} = Object.fromEntries(${JSON.stringify(members)}.map((key) => [key, lateMember(${owner}, key)]));`,
           );
-          lines.push(`export const ${name} = { ${body.join(", ")} };`);
         }
         return { contents: lines.join("\n"), loader: "js", resolveDir: root };
       });

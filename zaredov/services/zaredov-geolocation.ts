@@ -1,11 +1,13 @@
 // The map module `qogeo`: the last known position and the map defaults, with map, marker, route,
 // position and address operations over the web map service or the native map plugin. The service's
-// script (by default our drawn stand-in) loads only through `initialize`, so this one stays small enough
-// to load before the login page.
+// script (by default our drawn stand-in) and the module's second file (display, drawing, addresses, the
+// other position requests, styles) load only through `initialize` or a first call, so this one stays small
+// enough to load before the login page.
 import { addressOps } from "./geo/address";
 import { displayOps } from "./geo/display";
 import { drawingOps } from "./geo/drawing";
 import { positionOps } from "./geo/position";
+import { setupOps } from "./geo/setup";
 import { geo } from "./geo/state";
 import { styleOps } from "./geo/styles";
 import type { QoGeo } from "./geo/types";
@@ -21,6 +23,7 @@ const fields: Omit<
   | keyof typeof positionOps
   | keyof typeof addressOps
   | keyof typeof styleOps
+  | keyof typeof setupOps
 > = {
   latitude: false,
   longitude: false,
@@ -38,6 +41,6 @@ const fields: Omit<
   watchID: undefined,
 };
 
-Object.assign(geo, fields, displayOps, drawingOps, positionOps, addressOps, styleOps);
+Object.assign(geo, fields, setupOps, displayOps, drawingOps, positionOps, addressOps, styleOps);
 
 globalThis.qogeo = geo;

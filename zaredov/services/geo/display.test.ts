@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createNamespace } from "../../../platform/maps/namespace";
 import type { Polyline, WebMap, WebMarker } from "../../../platform/maps/types";
 import "../zaredov-geolocation";
+import { latePartRan, setLatePart } from "./late_part";
 import type { NativeMap, NativeMapPlugin } from "./native";
 import { STYLE_NAMES } from "./styles";
 
@@ -138,6 +139,19 @@ describe("initialize", () => {
     expect(done).toHaveBeenCalledTimes(2);
     expect(g.qo.loadJs).not.toHaveBeenCalled();
     expect(geo().native).toBe(true);
+  });
+
+  // Last of the set-up tests: once the second file has run, set-up no longer waits for it.
+  it("calls back only once both the module's second file and the service's script have arrived", () => {
+    const done = vi.fn();
+    setLatePart("zaredov-geolocation-late.js", null);
+    geo().initialize(done);
+    const calls = g.qo.loadJs.mock.calls as [string, (() => void) | undefined][];
+    expect(calls.map((c) => c[0].split("?")[0])).toEqual(["zaredov/zaredov-geolocation-late.js", "platform/maps.js"]);
+    calls[1]?.[1]?.();
+    expect(done).not.toHaveBeenCalled();
+    latePartRan();
+    expect(done).toHaveBeenCalledOnce();
   });
 });
 

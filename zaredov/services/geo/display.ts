@@ -1,30 +1,10 @@
-// Set-up of the map module and the map display, on the web map service or the native map plugin.
+// The map display with its drag events and small map settings, on the web map service or the native map plugin.
 import type { WebMap } from "../../../platform/maps/types";
 import { evalueData } from "../../tools/value";
 import { type NativeMap, nativePlugin } from "./native";
 import { geo, webMaps } from "./state";
 import { chosenStyle } from "./styles";
 import type { AnyMap, MapDisplay, QoGeo } from "./types";
-
-/** Our own drawn stand-in, served beside the start page with its integrity hash. */
-const STAND_IN = "platform/maps.js";
-
-/**
- * The service's script address: the real one only when the settings name an https address and a key (the
- * build then allows exactly that origin), else the stand-in.
- */
-export function mapScriptAddress(libraries: unknown): string {
-  const url = QUELDA_SETTINGS.mapScriptUrl;
-  const real = typeof url === "string" && url.startsWith("https://") && evalueData(QUELDA_SETTINGS.mapKey);
-  const base = real ? url : STAND_IN;
-  // The caller's libraries text follows "places" as it is ("places,geometry").
-  const extra = evalueData(libraries) ? String(libraries) : "";
-  return `${base}${base.includes("?") ? "&" : "?"}key=${encodeURIComponent(geo.key)}&libraries=places${extra}`;
-}
-
-function detectNative(): void {
-  if (nativePlugin() && geo.useNative) geo.native = true;
-}
 
 const DRAG_EVENTS: Record<string, [web: string, native: "map_drag" | "map_drag_start" | "map_drag_end"]> = {
   drag: ["drag", "map_drag"],
@@ -85,16 +65,8 @@ function showWeb(d: MapDisplay, callback?: (map: AnyMap) => void): WebMap {
 
 export const displayOps: Pick<
   QoGeo,
-  "initialize" | "getMap" | "dragMap" | "setBackgroundColorMap" | "setIndoorEnabled" | "getTrafficInMap"
+  "getMap" | "dragMap" | "setBackgroundColorMap" | "setIndoorEnabled" | "getTrafficInMap"
 > = {
-  initialize(callback, loadGoogleMaps, libraries) {
-    if (geo.mapApiRequested) return callback();
-    detectNative();
-    if (loadGoogleMaps === false) callback();
-    else qo.loadJs(mapScriptAddress(libraries), callback, true);
-    // Set before the script has loaded: a second set-up meanwhile calls back at once.
-    geo.mapApiRequested = true;
-  },
   getMap() {
     const d: MapDisplay = {
       latitude: geo.latitude,
@@ -131,5 +103,3 @@ export const displayOps: Pick<
     (map as Partial<NativeMap>).setTrafficEnabled?.(on);
   },
 };
-
-export { detectNative };

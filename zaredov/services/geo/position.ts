@@ -1,25 +1,16 @@
-// Position side of the map module: the permission hook, single position requests, watches, the location
-// error dialog, moving a marker, and the distance helpers.
+// Position side of the map module: position requests with their address, watches and moving a marker.
 import type { GeocoderResult, MapsNamespace, WebMarker } from "../../../platform/maps/types";
 import { evalueData } from "../../tools/value";
-import { detectNative } from "./display";
-import { type NativeMarker, nativePlugin } from "./native";
+import type { NativeMarker } from "./native";
+import { errorLines, HIGH_ACCURACY, service } from "./setup";
 import { asText, geo, webMaps } from "./state";
 import type { AddressRecord, PositionError, QoGeo } from "./types";
 
-const EARTH_RADIUS_M = 6378137;
-const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true };
 // With no position service at all there is no platform error to pass on, so the module makes its own.
 const NO_SERVICE: PositionError = { code: 0, message: "Servicio de ubicación no disponible" };
 
-function service(): Geolocation | undefined {
-  return typeof navigator === "undefined" ? undefined : navigator.geolocation;
-}
-
 // One last reported position for every watch of the page; never cleared.
 let lastWatched: { lat: number; lng: number } | undefined;
-
-const radians = (deg: number): number => (deg * Math.PI) / 180;
 
 /** The address record at a position, from a new geocoder of the web map service; `failed` gets any other status. */
 function addressAt(
@@ -35,52 +26,15 @@ function addressAt(
   });
 }
 
-const errorLines = (error: PositionError): string => `code: ${String(error.code)}\nmessage: ${String(error.message)}\n`;
-
 export const positionOps: Pick<
   QoGeo,
-  | "gpsActivation"
-  | "getMapLocation"
   | "getLocation"
   | "getLatitudLongitud"
-  | "onMapError"
   | "watchMapPosition"
   | "getWatchPostion"
   | "cleartWatchPostion"
   | "setPositionMarker"
-  | "distance"
-  | "getTimeToDistanceAndSpeed"
 > = {
-  gpsActivation(success) {
-    return success(true);
-  },
-  getMapLocation(callback, errorOptional) {
-    const fail = typeof errorOptional === "function" && evalueData(errorOptional) ? errorOptional : geo.onMapError;
-    detectNative();
-    geo.gpsActivation(() => {
-      const plugin = nativePlugin();
-      if (geo.native && plugin) {
-        plugin.getMyLocation({ enableHighAccuracy: true }, (location) => {
-          geo.latitude = location.latLng.lat;
-          geo.longitude = location.latLng.lng;
-          callback?.(location);
-        });
-        return;
-      }
-      const geolocation = service();
-      // Without a position service neither handler runs: there is nothing to read and nothing failed.
-      if (!geolocation) return;
-      geolocation.getCurrentPosition(
-        (position) => {
-          geo.latitude = position.coords.latitude;
-          geo.longitude = position.coords.longitude;
-          callback?.(position);
-        },
-        (error) => fail(error),
-        HIGH_ACCURACY,
-      );
-    });
-  },
   getLocation(callback) {
     geo.gpsActivation(() =>
       geo.validateGoogleDefine(() => {
@@ -121,16 +75,6 @@ export const positionOps: Pick<
         HIGH_ACCURACY,
       );
     });
-  },
-  onMapError(error) {
-    qo.loadingRemove();
-    qo.dialog(
-      `Error al cargar su ubicación. Código: ${String(error.code)}  Mensaje: ${String(error.message)}`,
-      () => location.reload(),
-      () => qo.closeApp(),
-      { textAccept: "Volverlo a intentar", textCancel: "Salir" },
-    );
-    qo.console.log(errorLines(error));
   },
   watchMapPosition(callback) {
     geo.gpsActivation(() => {
@@ -189,15 +133,5 @@ export const positionOps: Pick<
     const web = marker as WebMarker;
     web.setPosition(to);
     if (turn) web.setIcon({ rotation: Number(rotation) });
-  },
-  distance(lat1, lng1, lat2, lng2) {
-    const p1 = radians(lat1);
-    const p2 = radians(lat2);
-    const a = Math.sin((p2 - p1) / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
-    return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  },
-  getTimeToDistanceAndSpeed(km, speed) {
-    const kmh = evalueData(speed) ? Number(speed) : 5;
-    return (km / kmh) * 60;
   },
 };
