@@ -249,6 +249,37 @@ async function writeStartPage(integrity: Record<string, string>, settings: Build
   await writeFile(path.join(outRoot, "chat", "index.html"), html);
 }
 
+/** Folders of the sources the bundles are built from. */
+const SOURCE_FOLDERS = ["www", "zaredov", "shell", "tasks", "conversations", "chat", "platform", "server"];
+
+async function sourceTexts(dir: string, acc: string[] = []): Promise<string[]> {
+  if (!existsSync(dir)) return acc;
+  for (const item of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, item.name);
+    if (item.isDirectory()) await sourceTexts(full, acc);
+    else if (item.name.endsWith(".ts") && !item.name.endsWith(".test.ts")) acc.push(await readFile(full, "utf8"));
+  }
+  return acc;
+}
+
+/**
+ * The settings object, and each setting a source reads by name on its own (absent ones as undefined): a
+ * bundle then carries only the values it reads, not the whole object.
+ */
+async function settingsDefines(settings: BuildSettings): Promise<Record<string, string>> {
+  const keys = new Set(Object.keys(settings).filter((key) => /^[A-Za-z_$][\w$]*$/.test(key)));
+  for (const folder of SOURCE_FOLDERS) {
+    for (const text of await sourceTexts(path.join(root, folder))) {
+      for (const m of text.matchAll(/\bQUELDA_SETTINGS\.(\w+)/g)) keys.add(m[1] ?? "");
+    }
+  }
+  const out: Record<string, string> = { QUELDA_SETTINGS: JSON.stringify(settings) };
+  for (const key of keys) {
+    out[`QUELDA_SETTINGS.${key}`] = Object.hasOwn(settings, key) ? JSON.stringify(settings[key]) : "undefined";
+  }
+  return out;
+}
+
 export async function build(): Promise<void> {
   const t0 = performance.now();
   await rm(outRoot, { recursive: true, force: true });
@@ -257,13 +288,7 @@ export async function build(): Promise<void> {
   await copyStatic();
   await writeChatPictures(outRoot);
   const base: Record<string, string> = {
-    QUELDA_SETTINGS: JSON.stringify(settings),
-    // Each key on its own too, so a bundle that reads a few settings carries those, not the whole object.
-    ...Object.fromEntries(
-      Object.entries(settings)
-        .filter(([key]) => /^[A-Za-z_$][\w$]*$/.test(key))
-        .map(([key, value]) => [`QUELDA_SETTINGS.${key}`, JSON.stringify(value)]),
-    ),
+    ...(await settingsDefines(settings)),
     QUELDA_RELEASE: JSON.stringify(release),
   };
   const dev = devClassEntries();
@@ -283,11 +308,19 @@ export async function build(): Promise<void> {
   const plans = await Promise.all(
     split.map((e) => planSplit(root, e.src, SPLITS[e.split ?? "framework"], early, libs(e))),
   );
+  const carriedBy = (e: BuildEntry, built: Record<string, string>) => {
+    const carried = Object.entries(built).filter(([site]) => e.carries?.test(site) ?? true);
+    return { ...base, QUELDA_INTEGRITY: JSON.stringify(Object.fromEntries(carried)) };
+  };
+  const beforeSeconds = await hashTree(outRoot);
   const seconds: string[][] = [];
+  const secondSites: string[] = [];
   for (const [i, e] of split.entries()) {
     const plan = plans[i] as SplitPlan;
     const out = path.join(outRoot, path.dirname(e.out), plan.split.file);
-    seconds.push(await buildLatePart(root, out, plan, browserBundle(early), libs(e)));
+    secondSites.push(sitePath(path.relative(outRoot, out)));
+    const define = plan.split.hashesInSecond ? carriedBy(e, beforeSeconds) : early;
+    seconds.push(await buildLatePart(root, out, plan, browserBundle(define), libs(e)));
   }
   const firstPart = async (i: number, e: BuildEntry, define: Record<string, string>): Promise<void> => {
     const file = path.join(outRoot, e.out);
@@ -303,12 +336,14 @@ export async function build(): Promise<void> {
   for (const [i, e] of split.entries()) if (!e.stage) await firstPart(i, e, early);
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
-  const withHashes = (e: BuildEntry) => {
-    const carried = Object.entries(beforeFramework).filter(([site]) => e.carries?.test(site) ?? true);
-    return { ...base, QUELDA_INTEGRITY: JSON.stringify(Object.fromEntries(carried)) };
-  };
+  const withHashes = (e: BuildEntry) => carriedBy(e, beforeFramework);
   for (const e of framework.filter((f) => !f.split)) await bundle([e], withHashes(e));
-  for (const [i, e] of split.entries()) if (e.stage) await firstPart(i, e, withHashes(e));
+  for (const [i, e] of split.entries()) {
+    if (!e.stage) continue;
+    const second = secondSites[i] ?? "";
+    const onlySecond = { ...base, QUELDA_INTEGRITY: JSON.stringify({ [second]: hashOf(beforeFramework, second) }) };
+    await firstPart(i, e, plans[i]?.split.hashesInSecond ? onlySecond : withHashes(e));
+  }
   const withFramework = await hashTree(outRoot);
   await bundle(
     own.filter((e) => e.stage === "boot"),
@@ -348,8 +383,7 @@ async function main(): Promise<void> {
   if (!watchMode) return;
   let timer: NodeJS.Timeout | undefined;
   let running = Promise.resolve();
-  const folders = ["www", "zaredov", "shell", "tasks", "conversations", "chat", "platform", "server"];
-  for (const folder of folders) {
+  for (const folder of SOURCE_FOLDERS) {
     const dir = path.join(root, folder);
     if (!existsSync(dir)) continue;
     watch(dir, { recursive: true }, (_event, file) => {

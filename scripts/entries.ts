@@ -33,6 +33,7 @@ const chatShared = [
   "zaredov/tools/value.ts",
   "zaredov/core/date_texts.ts",
   "zaredov/tools/text_utils.ts",
+  "zaredov/tools/uri_decode.ts",
   "zaredov/tools/picture_path.ts",
   "zaredov/tools/user_agent.ts",
   "zaredov/tools/sanitize.ts",

@@ -19,7 +19,7 @@ describe("bundles in two files", () => {
 
   it.each([
     ["zaredov/index.ts", FRAMEWORK_SPLIT, "zaredov/account/login.ts", "zaredov/core/late_part.ts", []],
-    ["chat/scripts/frb-qo.ts", ENGINE_SPLIT, "chat/engine/start.ts", "chat/engine/late_view.ts", [sharedLibPlugin()]],
+    ["chat/scripts/frb-qo.ts", ENGINE_SPLIT, "chat/engine/engine.ts", "chat/engine/late_part.ts", [sharedLibPlugin()]],
     [
       "zaredov/services/zaredov-geolocation.ts",
       MAP_SPLIT,

@@ -20,6 +20,11 @@ export interface Split {
   /** Sources the duplicate check looks at. */
   owned: RegExp;
   moved(root: string): Promise<MovedModules>;
+  /**
+   * The second file carries the hashes of what the bundle loads, the first only the second's hash: set
+   * where the first file loads nothing else.
+   */
+  hashesInSecond?: true;
 }
 
 /**
@@ -73,32 +78,46 @@ export const FRAMEWORK_SPLIT: Split = {
   moved: async () => LATE_MODULES,
 };
 
-/** The engine's members that only an open chat uses: its view, rows, composer and attachments. */
-const ENGINE_MEMBERS: Record<string, string> = {
+/**
+ * The engine's operations, record by record: its first file keeps only its state, these records' stand-ins
+ * and the page globals, so the start page carries little of the chat.
+ */
+const ENGINE_MEMBERS: Record<string, string | string[]> = {
+  "chat/engine/start.ts": "startMembers",
   "chat/engine/view.ts": "viewMembers",
   "chat/engine/rows.ts": "rowMembers",
   "chat/engine/compose.ts": "composeMembers",
   "chat/engine/media.ts": "mediaMembers",
+  "chat/engine/tokens.ts": ["tokenMembers", "tokenGlobals"],
 };
 
-/** Member records read from the modules themselves (module → export name), so their owners keep no list. */
-function membersOf(table: Record<string, string>): Split["moved"] {
+/**
+ * Member records read from the modules themselves (module → export names, one or several), so their owners
+ * keep no list.
+ */
+function membersOf(table: Record<string, string | string[]>): Split["moved"] {
   return async (root) => {
     const out: MovedModules = {};
-    for (const [module, name] of Object.entries(table)) {
-      const members = ((await import(path.join(root, module))) as Record<string, object>)[name];
-      if (!members) throw new Error(`${module} no longer exports ${name}`);
-      out[module] = { [name]: Object.keys(members) };
+    for (const [module, names] of Object.entries(table)) {
+      const exports = (await import(path.join(root, module))) as Record<string, object | undefined>;
+      const records: Record<string, string[]> = {};
+      for (const name of typeof names === "string" ? [names] : names) {
+        const members = exports[name];
+        if (!members) throw new Error(`${module} no longer exports ${name}`);
+        records[name] = Object.keys(members);
+      }
+      out[module] = records;
     }
     return out;
   };
 }
 
 export const ENGINE_SPLIT: Split = {
-  file: "frb-qo-view.js",
-  runtime: "chat/engine/late_view.ts",
-  registry: "wqo.viewModules",
+  file: "frb-qo-late.js",
+  runtime: "chat/engine/late_part.ts",
+  registry: "wqo.lateModules",
   owned: /^(chat|zaredov)\/.*\.ts$/,
+  hashesInSecond: true,
   moved: membersOf(ENGINE_MEMBERS),
 };
 

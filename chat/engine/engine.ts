@@ -2,8 +2,9 @@
 // modules, spread into one plain object (hosts and the picker read and replace its fields).
 import { composeMembers } from "./compose";
 import { mediaMembers } from "./media";
+import { PLACEHOLDER_PICTURE } from "./module_dir";
 import { rowMembers } from "./rows";
-import { PLACEHOLDER_PICTURE, startMembers } from "./start";
+import { startMembers } from "./start";
 import { tokenMembers } from "./tokens";
 import type { Engine, EngineState } from "./types";
 import { viewMembers } from "./view";

@@ -1,7 +1,7 @@
 // The room's message document (`ChatMessage`): its decoder at the boundary, the text encoding the
 // engine writes and the reading every display applies. No DOM.
 import * as v from "valibot";
-import { decodeURIComponentSafe } from "../../zaredov/tools/text_utils";
+import { decodeURIComponentSafe } from "../../zaredov/tools/uri_decode";
 
 export { decodeURIComponentSafe };
 

@@ -6,21 +6,11 @@ import { getMobileOperatingSystem, platformId } from "../../zaredov/tools/user_a
 import { evalueData } from "../../zaredov/tools/value";
 import { setHoursMsg } from "../utils/dates";
 import { cargaJs, loadCss, setIntegrity } from "../utils/loaders";
-import { closeMenus, formLine } from "../utils/page";
+import { formLine } from "../utils/page";
 import { safeAddress } from "./addresses";
 import { acceptWindowMessage } from "./bridge";
-import { whenEngineView } from "./late_view";
+import { engineDirectory } from "./late_part";
 import type { ChatEngineOptions, Engine, MemberGroup } from "./types";
-
-export const CHAT_MODULE = "/vorud6/vavizudiz/modules/webrtc/v6/chat/";
-export const PLACEHOLDER_PICTURE = `${CHAT_MODULE}images/profile_placeholder.png`;
-
-/** Where the engine's own script came from: the picker is loaded from there, never from another server. */
-const ownDirectory = ((): string => {
-  const src = (document.currentScript as HTMLScriptElement | null)?.src;
-  if (src && /\/scripts\/frb-qo\.js/.test(src)) return src.replace(/scripts\/frb-qo\.js.*$/, "");
-  return `${window.location.origin}${CHAT_MODULE}`;
-})();
 
 /** Timers and listeners that live as long as the page: one of each, whatever the number of starts. */
 const page = {
@@ -52,14 +42,8 @@ export const startMembers: MemberGroup<
     const config = (globalThis as { config?: { version?: unknown } }).config;
     const version = config && typeof config === "object" && evalueData(config.version) ? String(config.version) : "5";
     setIntegrity(QUELDA_INTEGRITY);
-    loadCss(`${ownDirectory}styles/emoji.css?v=${version}`);
-    // The picker and the view's own file load side by side; the view starts once both have run.
-    let pending = 2;
-    const ready = (): void => {
-      if (--pending === 0) this.initializeExec(given);
-    };
-    whenEngineView(ready);
-    cargaJs(`${ownDirectory}scripts/frb-qo-emoji.js?v=${version}`, ready);
+    loadCss(`${engineDirectory()}styles/emoji.css?v=${version}`);
+    cargaJs(`${engineDirectory()}scripts/frb-qo-emoji.js?v=${version}`, () => this.initializeExec(given));
   },
 
   initializeExec(this: Engine, options?: ChatEngineOptions): boolean {
@@ -240,16 +224,4 @@ function openMessageLink(event: Event): void {
     frame.style.cssText = "width:100%;height:100%;border:0";
     framework.qo_dialog(frame.outerHTML);
   }
-}
-
-/** A click outside a message's arrow closes its floating menu; installed when the script arrives. */
-export function installMenuCloser(): void {
-  const onClick = (event: Event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (target?.classList.contains("keyboard_arrow_down_chat")) return;
-    if (document.querySelector(".containMenuFloatChat")) closeMenus();
-  };
-  if (document.readyState === "loading") {
-    document.addEventListener("DOMContentLoaded", () => window.addEventListener("click", onClick));
-  } else window.addEventListener("click", onClick);
 }

@@ -32,6 +32,9 @@ export function requestNotificationsPermissions(): void {
     );
 }
 
+/** The page global the framework calls; its own record, so the engine's first file can give it a stand-in. */
+export const tokenGlobals = { requestNotificationsPermissions };
+
 /** What the engine pushes: one device, the notification's texts and where a click opens. */
 export interface EnginePushRequest {
   to: string;

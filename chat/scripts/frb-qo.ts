@@ -1,9 +1,10 @@
 // The chat engine's page script: at load it puts the engine `wqo` and its page globals in place; hosts
-// start it later with `wqo.initialize`.
+// start it later with `wqo.initialize`. The release build ships the engine's operations in a second file
+// that the first call of one loads (chat/engine/late_part.ts).
+import { decodeURIComponentSafe as decodeSafe } from "../../zaredov/tools/uri_decode";
 import { createEngine, type Engine } from "../engine/engine";
-import { decodeURIComponentSafe as decodeSafe } from "../engine/message_doc";
-import { installMenuCloser } from "../engine/start";
-import { requestNotificationsPermissions as askNotifications } from "../engine/tokens";
+import { tokenGlobals } from "../engine/tokens";
+import { installMenuCloser } from "../utils/menu_close";
 
 declare global {
   interface ChatEngine extends Engine {}
@@ -22,5 +23,5 @@ globalThis.wqo = createEngine();
 globalThis.db = null;
 globalThis.queryRoom = null;
 globalThis.decodeURIComponentSafe = decodeSafe;
-globalThis.requestNotificationsPermissions = askNotifications;
+globalThis.requestNotificationsPermissions = tokenGlobals.requestNotificationsPermissions;
 installMenuCloser();

@@ -1,6 +1,9 @@
 // Page-element members of `wqoUtils`: classes, removal, busy buttons, scrolling, the message dialog and
 // the floating message menu.
 import { evalueData } from "../../zaredov/tools/value";
+import { closeMenus } from "./menu_close";
+
+export { closeMenus };
 
 export function addClass(element: Element | null | undefined, className: string): void {
   element?.classList.add(className);
@@ -90,13 +93,6 @@ export function formLine(form: Element, className: string, text: string, show: b
 export interface MenuLink {
   text: string;
   callback: () => void;
-}
-
-/** Hides every open menu and removes it 500 ms later, after its closing animation (0.2 s) has run. */
-export function closeMenus(): void {
-  for (const menu of document.querySelectorAll(".containMenuFloatChat"))
-    menu.classList.remove("containMenuFloatShowChat");
-  setTimeout(() => remove(".containMenuFloatChat"), 500);
 }
 
 export function menuFloat(container: Element, links: MenuLink[]): HTMLElement {

@@ -2,6 +2,7 @@
 // exact rules, odd as some are, must not change; the user key is the server's own (platform/cloud).
 import { userKey } from "../../platform/cloud/user_key";
 import { serverPicturePath } from "./picture_path";
+import { decodeURIComponentSafe } from "./uri_decode";
 import { evalueData } from "./value";
 
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
@@ -43,20 +44,6 @@ export const URL_IN_TEXT = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*
 
 export function haveUrlString(text: string): boolean {
   return URL_IN_TEXT.test(text);
-}
-
-/** Decodes each escape where it decodes; a stray "%" or a broken sequence stays as it was. */
-export function decodeURIComponentSafe(text: string): string {
-  return text
-    .split(/(%d[01]%.{2})/)
-    .map((piece) => {
-      try {
-        return decodeURIComponent(piece);
-      } catch {
-        return piece;
-      }
-    })
-    .join("");
 }
 
 /** From the last "." on, lower case; a name without "." gives itself in lower case. */
