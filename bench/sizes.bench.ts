@@ -29,6 +29,8 @@ const sitePath = (file: string): string => `/${path.relative(root, file).split(p
 
 // What the boot script appends and start-up loads before the login page (the settings script, the
 // fast-tap script, menu, screen list and the map module); the page's own tags are read from the page.
+// The chat scripts' second files (frb-qo-late.js, frb-qo-utils-late.js) are not here: start-up loads them
+// for a signed-in user only, and the login page reloads the app once signed in.
 const LOADED_LATER = [
   "/chat/zaredov/css/zaredov-2.css",
   "/chat/css/main.css",

@@ -332,17 +332,22 @@ export async function build(): Promise<void> {
     ];
     if (errors.length > 0) throw new Error(`bundle boundaries crossed:\n  ${errors.join("\n  ")}`);
   };
-  // Split bundles of the first stage (the map module) are done before the framework hashes them.
-  for (const [i, e] of split.entries()) if (!e.stage) await firstPart(i, e, early);
+  // A first file whose second carries the hashes of what it loads carries only the second's.
+  const afterSeconds = await hashTree(outRoot);
+  const onlySecond = (i: number) => {
+    const second = secondSites[i] ?? "";
+    return { ...base, QUELDA_INTEGRITY: JSON.stringify({ [second]: hashOf(afterSeconds, second) }) };
+  };
+  // Split bundles of the first stage (the map module, the chat utilities) are done before the framework hashes them.
+  for (const [i, e] of split.entries()) {
+    if (!e.stage) await firstPart(i, e, plans[i]?.split.hashesInSecond ? onlySecond(i) : early);
+  }
   // The framework carries the hashes of everything it loads later (settings, menu, screens, modules).
   const beforeFramework = await hashTree(outRoot);
   const withHashes = (e: BuildEntry) => carriedBy(e, beforeFramework);
   for (const e of framework.filter((f) => !f.split)) await bundle([e], withHashes(e));
   for (const [i, e] of split.entries()) {
-    if (!e.stage) continue;
-    const second = secondSites[i] ?? "";
-    const onlySecond = { ...base, QUELDA_INTEGRITY: JSON.stringify({ [second]: hashOf(beforeFramework, second) }) };
-    await firstPart(i, e, plans[i]?.split.hashesInSecond ? onlySecond : withHashes(e));
+    if (e.stage) await firstPart(i, e, plans[i]?.split.hashesInSecond ? onlySecond(i) : withHashes(e));
   }
   const withFramework = await hashTree(outRoot);
   await bundle(

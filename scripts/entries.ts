@@ -16,8 +16,8 @@ export interface BuildEntry {
   frameworkLib?: true;
   /** Site paths whose integrity hashes a bundle of the framework stage carries (default: all built before it). */
   carries?: RegExp;
-  /** Built as two files (scripts/framework_split.ts): the framework's, the chat engine's or the map module's split. */
-  split?: "framework" | "engine" | "map";
+  /** Built as two files (scripts/framework_split.ts): the framework's, the chat engine's, the chat utilities' or the map module's split. */
+  split?: "framework" | "engine" | "utils" | "map";
 }
 
 // Sources are looked up from the project's root, whatever folder the build was started from.
@@ -78,7 +78,13 @@ const table: BuildEntry[] = [
     carries: /^\/(?!chat\/zaredovlib_mobile\/|chat\/js\/boot\/|vorud6\/vavizudiz\/modules\/webrtc\/).*\.js$/,
   },
   // Chat scripts.
-  { src: "chat/scripts/frb-qo-utils.ts", out: `${chatModule}/scripts/frb-qo-utils.js`, shared: chatShared },
+  {
+    src: "chat/scripts/frb-qo-utils.ts",
+    out: `${chatModule}/scripts/frb-qo-utils.js`,
+    shared: chatShared,
+    split: "utils",
+    carries: new RegExp(`^/${chatModule}/`),
+  },
   { src: "chat/scripts/frb-qo-emoji.ts", out: `${chatModule}/scripts/frb-qo-emoji.js`, shared: chatShared },
   // The engine carries the integrity hashes of the picker it loads, so it is built after it.
   {

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ENGINE_SPLIT, FRAMEWORK_SPLIT, LATE_MODULES, MAP_SPLIT, planSplit } from "./framework_split";
+import { ENGINE_SPLIT, FRAMEWORK_SPLIT, LATE_MODULES, MAP_SPLIT, planSplit, UTILS_SPLIT } from "./framework_split";
 import { sharedLibPlugin } from "./shared_lib";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -20,6 +20,7 @@ describe("bundles in two files", () => {
   it.each([
     ["zaredov/index.ts", FRAMEWORK_SPLIT, "zaredov/account/login.ts", "zaredov/core/late_part.ts", []],
     ["chat/scripts/frb-qo.ts", ENGINE_SPLIT, "chat/engine/engine.ts", "chat/engine/late_part.ts", [sharedLibPlugin()]],
+    ["chat/scripts/frb-qo-utils.ts", UTILS_SPLIT, "chat/utils/checked_script.ts", "chat/utils/late_part.ts", []],
     [
       "zaredov/services/zaredov-geolocation.ts",
       MAP_SPLIT,

@@ -104,6 +104,9 @@ function membersOf(table: Record<string, string | string[]>): Split["moved"] {
       for (const name of typeof names === "string" ? [names] : names) {
         const members = exports[name];
         if (!members) throw new Error(`${module} no longer exports ${name}`);
+        // A stand-in is an operation: a value the first file needs must stay in it.
+        const values = Object.entries(members).filter(([, member]) => typeof member !== "function");
+        if (values.length > 0) throw new Error(`${module}: ${name}.${values[0]?.[0]} is no operation`);
         records[name] = Object.keys(members);
       }
       out[module] = records;
@@ -121,6 +124,23 @@ export const ENGINE_SPLIT: Split = {
   moved: membersOf(ENGINE_MEMBERS),
 };
 
+/** Every member of the chat utilities `wqoUtils`: their first file keeps only the stand-ins. */
+export const UTILS_SPLIT: Split = {
+  file: "frb-qo-utils-late.js",
+  runtime: "chat/utils/late_part.ts",
+  registry: "wqoUtils.lateModules",
+  owned: /^(chat|zaredov)\/.*\.ts$/,
+  hashesInSecond: true,
+  moved: membersOf({
+    "chat/utils/dates.ts": "dateMembers",
+    "chat/utils/text.ts": "textMembers",
+    "chat/utils/page.ts": "pageMembers",
+    "chat/utils/device.ts": "deviceMembers",
+    "chat/utils/loaders.ts": "loaderMembers",
+    "chat/utils/voice.ts": "voiceMembers",
+  }),
+};
+
 /** The map module's operations that only a page showing a map uses: display, drawing, addresses, styles. */
 export const MAP_SPLIT: Split = {
   file: "zaredov-geolocation-late.js",
@@ -136,7 +156,12 @@ export const MAP_SPLIT: Split = {
   }),
 };
 
-export const SPLITS = { framework: FRAMEWORK_SPLIT, engine: ENGINE_SPLIT, map: MAP_SPLIT } as const;
+export const SPLITS = {
+  framework: FRAMEWORK_SPLIT,
+  engine: ENGINE_SPLIT,
+  utils: UTILS_SPLIT,
+  map: MAP_SPLIT,
+} as const;
 
 /** The first file's view of the moved modules: nothing for a class module, stand-ins for members. */
 function standInPlugin(root: string, split: Split, moved: MovedModules): esbuild.Plugin {

@@ -1,27 +1,14 @@
 // The engine's second file (frb-qo-late.js): every operation of `wqo`, which only a started chat uses. The
 // first file (frb-qo.js) holds the engine's state, stand-ins of its operations and the page globals; a
-// stand-in called before the second file has run loads it and runs then, so `initialize` starts it. The
-// build (scripts/framework_split.ts) puts those stand-ins in place of the moved modules.
-import { createLatePart } from "../../zaredov/tools/late_part";
+// stand-in called before the second file has run loads it and runs then, so `initialize` starts it, and
+// start-up fetches it for a signed-in user. The build (scripts/framework_split.ts) puts those stand-ins in
+// place of the moved modules.
+import { createLatePart, loadBeforeScreens } from "../../zaredov/tools/late_part";
+import { addCheckedScript, chatUnavailable } from "../utils/checked_script";
 import { CHAT_MODULE } from "./module_dir";
 
-/** Adds the script with the hash the engine's build recorded for it (the same server as the engine). */
-function load(address: string, failed: () => void): void {
-  const script = document.createElement("script");
-  script.async = true;
-  const hash = QUELDA_INTEGRITY[new URL(address, window.location.href).pathname];
-  if (hash) {
-    script.integrity = hash;
-    script.crossOrigin = "anonymous";
-  }
-  script.addEventListener("error", failed);
-  script.src = address;
-  document.head.appendChild(script);
-}
-
-const part = createLatePart("wqo.lateModules", load, () =>
-  window.alert("No se pudo cargar el chat. Compruebe su conexión."),
-);
+const part = createLatePart("wqo.lateModules", addCheckedScript, chatUnavailable);
+loadBeforeScreens(part);
 
 let ownDirectory: string | undefined;
 

@@ -1,6 +1,7 @@
 // Start-up of the engine: options over page query over defaults, the view, the wait for the cloud
 // client, the room's live query and the page-wide hooks (installed by the first start only).
 
+import { whenScreenParts } from "../../zaredov/tools/late_part";
 import { getGET } from "../../zaredov/tools/text_utils";
 import { getMobileOperatingSystem, platformId } from "../../zaredov/tools/user_agent";
 import { evalueData } from "../../zaredov/tools/value";
@@ -43,7 +44,13 @@ export const startMembers: MemberGroup<
     const version = config && typeof config === "object" && evalueData(config.version) ? String(config.version) : "5";
     setIntegrity(QUELDA_INTEGRITY);
     loadCss(`${engineDirectory()}styles/emoji.css?v=${version}`);
-    cargaJs(`${engineDirectory()}scripts/frb-qo-emoji.js?v=${version}`, () => this.initializeExec(given));
+    // The picker and the utilities' second file load side by side; the view starts once both have run.
+    let pending = 2;
+    const ready = (): void => {
+      if (--pending === 0) this.initializeExec(given);
+    };
+    whenScreenParts(ready);
+    cargaJs(`${engineDirectory()}scripts/frb-qo-emoji.js?v=${version}`, ready);
   },
 
   initializeExec(this: Engine, options?: ChatEngineOptions): boolean {

@@ -6,6 +6,7 @@
 
 import type { QueldaConfig } from "../../types/config";
 import { type StoreKey, type UserStore, userStore } from "../account/user_store";
+import { whenScreenParts } from "../tools/late_part";
 import { evalueData } from "../tools/value";
 import { latePartAddress, whenLatePart } from "./late_part";
 import { isDevelopmentLoader } from "./loader";
@@ -367,6 +368,12 @@ function initialize(completion?: () => void): void {
       const second = latePartAddress();
       if (second && signedIn(user)) stage.push(second);
       loadAll(stage, () => afterSecondStage(completion));
+      // The other second files the screens need (the chat's) come with it; a failure shows when they wait.
+      if (signedIn(user))
+        whenScreenParts(
+          () => {},
+          () => {},
+        );
     },
     true,
     showLoadFailure,
@@ -409,15 +416,18 @@ function loadFilesAndMainHome(list: string[], completion?: () => void): void {
     else finish();
   };
   const continuation = () => {
-    // Screens stand on the framework's second file; a signed-in start has it already.
-    whenLatePart(
-      () =>
+    // Screens stand on the framework's second file and call the chat utilities for results; a signed-in
+    // start has both already.
+    let pending = 2;
+    const ready = () => {
+      if (--pending === 0)
         loadAll(
           list.map((path) => screenAddress(cfg, counter, path)),
           afterScripts,
-        ),
-      showLoadFailure,
-    );
+        );
+    };
+    whenLatePart(ready, showLoadFailure);
+    whenScreenParts(ready, showLoadFailure);
     guarded("Error attaching fast tap", () => peers().loadFastClick());
   };
   if (typeof cfg.homeLoaded === "function") cfg.homeLoaded(continuation);

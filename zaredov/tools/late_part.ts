@@ -39,7 +39,7 @@ export function createLatePart(
   };
   let address: string | undefined;
   let loaded = false;
-  let waiting: (() => void)[] | undefined;
+  let waiting: { done: () => void; failed?: (() => void) | undefined }[] | undefined;
   const part: LatePart = {
     setAddress(file, script, fallbackDir) {
       const src = script instanceof HTMLScriptElement ? script.src : "";
@@ -52,7 +52,7 @@ export function createLatePart(
       loaded = true;
       const queue = waiting ?? [];
       waiting = undefined;
-      for (const done of queue) done();
+      for (const waiter of queue) waiter.done();
     },
     when(done, failed) {
       const target = address;
@@ -61,15 +61,17 @@ export function createLatePart(
         return;
       }
       if (waiting) {
-        waiting.push(done);
+        waiting.push({ done, failed });
         return;
       }
-      waiting = [done];
+      waiting = [{ done, failed }];
       load(target, () => {
-        // The calls waiting for it cannot run; a later call tries again.
+        // The calls waiting for it cannot run; each caller that asked to know is told, the user once for
+        // the others, and a later call tries again.
+        const queue = waiting ?? [];
         waiting = undefined;
-        if (failed) failed();
-        else unavailable();
+        for (const waiter of queue) waiter.failed?.();
+        if (queue.some((waiter) => !waiter.failed)) unavailable();
       });
     },
     member(module, name, key) {
@@ -89,4 +91,34 @@ export function createLatePart(
     },
   };
   return part;
+}
+
+/** Second files whose members screens call for a result, page-wide whatever script made them. */
+function screenParts(): LatePart[] {
+  const g = globalThis as Record<symbol, LatePart[] | undefined>;
+  const key = Symbol.for("zaredov.screenLateParts");
+  g[key] ??= [];
+  return g[key];
+}
+
+/** Start-up loads this second file before the screens (for a signed-in user, with its second stage). */
+export function loadBeforeScreens(part: LatePart): void {
+  screenParts().push(part);
+}
+
+/** Runs `done` once every second file the screens need has run, loading those not there side by side. */
+export function whenScreenParts(done: () => void, failed?: () => void): void {
+  const parts = screenParts();
+  let pending = parts.length + 1;
+  let stopped = false;
+  const one = () => {
+    if (--pending === 0) done();
+  };
+  const fail = () => {
+    if (stopped) return;
+    stopped = true;
+    failed?.();
+  };
+  for (const part of parts) part.when(one, failed ? fail : undefined);
+  one();
 }
