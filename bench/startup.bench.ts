@@ -2,6 +2,10 @@
 // cached): time from navigation to the login page drawn, and for a signed-in demo user to where start-up
 // settles (the home class, or the reload dialog while screen scripts are missing from the site). Each
 // figure is the median of five loads, with the requests and bytes of each load.
+// The login page counts as drawn at the end of the first frame that shows the form with its text: the
+// form is in the page and every web font its visible text needs is loaded when the frame begins (a text
+// waiting for its font is invisible). The page itself notes that moment, so the harness neither waits
+// for the load event nor runs its own scripts in the page while it starts.
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { distRoot, haveChromium, launch } from "../e2e/harness";
@@ -9,7 +13,37 @@ import { appClientKey, demoSignIn, startupEnd, writeUserRecord } from "../e2e/st
 import { startTestServer, type TestServer } from "../server/testing";
 import { median, meter } from "./measure";
 
-const LOADS = 5;
+const LOADS = Number(process.env.LOADS ?? 5);
+
+// An init script (plain text: the page runs it as it is). It watches for the form, then checks each
+// frame's start; a message posted from the frame's callback runs once that frame is rendered.
+const LOGIN_DRAWN = `(() => {
+  const fontsReady = (form) => {
+    for (const el of form.querySelectorAll("*")) {
+      const own = Array.from(el.childNodes).filter((n) => n.nodeType === 3).map((n) => n.data).join("").trim();
+      const text = own || el.getAttribute("placeholder") || "";
+      if (text === "" || (el.checkVisibility && !el.checkVisibility())) continue;
+      const s = getComputedStyle(el);
+      if (!document.fonts.check(s.fontStyle + " " + s.fontWeight + " 16px " + s.fontFamily, text)) return false;
+    }
+    return true;
+  };
+  const frame = () => requestAnimationFrame(() => {
+    const form = document.querySelector(".contentCenterInLogin");
+    if (!form || !fontsReady(form)) return frame();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.startupSettledAt = performance.now();
+      console.debug("login drawn");
+    };
+    channel.port2.postMessage(null);
+  });
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector(".contentCenterInLogin")) return;
+    observer.disconnect();
+    frame();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
 
 interface Load {
   ms: number;
@@ -18,40 +52,46 @@ interface Load {
   end?: string;
 }
 
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  user: Record<string, unknown> | undefined,
-  settle: (page: Page) => Promise<string | undefined>,
-): Promise<Load> {
+interface Settle {
+  /** Script the page runs before its own, noting the moment itself. */
+  init?: string;
+  /** Waits from the start of the navigation until start-up settles; the end it reached, if it tells one. */
+  wait(page: Page, navigation: Promise<unknown>): Promise<string | undefined>;
+}
+
+async function coldLoad(browser: Browser, url: string, user: Record<string, unknown> | undefined, settle: Settle) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   if (user) await context.addInitScript(writeUserRecord, user);
+  if (settle.init) await context.addInitScript(settle.init);
   const page = await context.newPage();
   const totals = meter(page);
-  await page.goto(url);
-  const end = await settle(page);
+  const end = await settle.wait(page, page.goto(url, { waitUntil: settle.init ? "commit" : "load" }));
   // Measured inside the page, from its navigation start, so the harness's own delays do not count.
   const ms = await page.evaluate(() => (window as { startupSettledAt?: number }).startupSettledAt ?? performance.now());
   await page.waitForLoadState("networkidle");
   const { requests, bytes } = await totals();
   await context.close();
-  return { ms: Math.round(ms), requests, bytes, ...(end ? { end } : {}) };
+  return { ms: Math.round(ms), requests, bytes, ...(end ? { end } : {}) } satisfies Load;
 }
 
-async function loginDrawn(page: Page): Promise<undefined> {
-  await page.waitForFunction(
-    () => {
-      if (!document.querySelector(".contentCenterInLogin")) return false;
-      (window as { startupSettledAt?: number }).startupSettledAt = performance.now();
-      return true;
-    },
-    undefined,
-    { timeout: 15_000, polling: "raf" },
-  );
-  return undefined;
-}
+const loginDrawn: Settle = {
+  init: LOGIN_DRAWN,
+  async wait(page, navigation) {
+    const drawn = page.waitForEvent("console", { predicate: (m) => m.text() === "login drawn", timeout: 15_000 });
+    await navigation;
+    await drawn;
+    return undefined;
+  },
+};
 
-async function signedInSettled(page: Page): Promise<string> {
+const signedInSettled: Settle = {
+  async wait(page, navigation) {
+    await navigation;
+    return settledAfterSignIn(page);
+  },
+};
+
+async function settledAfterSignIn(page: Page): Promise<string> {
   await page.waitForFunction(
     () => {
       const w = window as { startupSettledAt?: number; main?: unknown };

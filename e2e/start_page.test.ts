@@ -43,6 +43,10 @@ describe.skipIf(!haveChromium)("start page", () => {
       "/vorud6/vavizudiz/modules/webrtc/v6/chat/scripts/frb-qo.js",
     ];
     // Start-up then asks for the settings, menu and screen list with a cache-buster of its own.
+    // What the page asks for early is fetched once: each early request is the one the page then uses.
+    const twice = requests.map((u) => u.href).filter((href, i, all) => all.indexOf(href) !== i);
+    expect(twice).toEqual([]);
+    expect(requests.filter((u) => u.pathname === "/chat/zaredov/config.js")).toHaveLength(1);
     const busted = requests.filter((u) => seven.includes(u.pathname));
     expect(busted.map((u) => u.pathname)).toEqual(seven);
     expect(busted.every((u) => u.searchParams.has("v"))).toBe(true);

@@ -14,6 +14,7 @@ import {
   cssCopies,
   devClassEntries,
   entries,
+  settingsScript,
   sharedModules,
   startPageResources,
   staticCopies,
@@ -355,7 +356,7 @@ export async function build(): Promise<void> {
     {
       ...base,
       QUELDA_INTEGRITY: JSON.stringify(
-        Object.fromEntries(startPageResources.map((p) => [p, hashOf(withFramework, p)])),
+        Object.fromEntries([...startPageResources, settingsScript].map((p) => [p, hashOf(withFramework, p)])),
       ),
     },
   );

@@ -12,6 +12,7 @@ import { latePartAddress, whenLatePart } from "./late_part";
 import { isDevelopmentLoader } from "./loader";
 import { guarded, peers } from "./peers";
 import { settings as readSettings } from "./settings";
+import { join, settingsScriptAddress, storedCounter } from "./start_addresses";
 
 declare global {
   interface Qo {
@@ -45,16 +46,6 @@ function withExtension(address: string): string {
   const path = q < 0 ? address : address.slice(0, q);
   const query = q < 0 ? "" : address.slice(q);
   return path.endsWith(".js") ? address : `${path}.js${query}`;
-}
-
-/** Joins address parts without doubling the slash where they meet. */
-function join(...parts: string[]): string {
-  return parts.reduce((acc, part) => {
-    if (acc === "") return part;
-    if (acc.endsWith("/") && part.startsWith("/")) return acc + part.slice(1);
-    if (!acc.endsWith("/") && !part.startsWith("/") && part !== "") return `${acc}/${part}`;
-    return acc + part;
-  }, "");
 }
 
 function withParam(address: string, param: string): string {
@@ -103,10 +94,7 @@ export function screenAddress(cfg: Settings, counter: string, path: string): str
 
 /** The settings script: a company's own when the address names a company number, else the common one. */
 export function settingsAddress(query: Record<string, string> | false, counter: string): string {
-  const company = query === false ? undefined : query.empresa;
-  if (company !== undefined && /^\d+$/.test(company)) return `zaredov/config_${company}.js?v=${counter}`;
-  const base = evalueData(globalThis.domainExternConfig) ? String(globalThis.domainExternConfig) : "";
-  return `${join(base, "zaredov/config.js")}?v=${counter}`;
+  return settingsScriptAddress(query, counter, globalThis.domainExternConfig);
 }
 
 function styleSheetBySystem(): string | undefined {
@@ -341,8 +329,8 @@ function initialize(completion?: () => void): void {
   const p = peers();
   const query = p.getGET?.() ?? false;
   const user = store();
-  let counter = user.get("version_in_this_device");
-  if (!evalueData(counter) || counter === null) {
+  let counter = storedCounter(user.get("version_in_this_device"));
+  if (counter === undefined) {
     counter = "1";
     user.set("version_in_this_device", counter);
   }
