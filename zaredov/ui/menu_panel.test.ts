@@ -176,6 +176,8 @@ describe("createPanel", () => {
       mp().createPanel(options);
       const dock = () => document.querySelector("style.panelDockStyle")?.textContent ?? "";
       expect(dock()).toContain("width: 1025px");
+      // The list's fixed filter bar would otherwise start under the panel.
+      expect(dock()).toContain(".containFilters { left: 255px");
       width = 900;
       window.dispatchEvent(new Event("resize"));
       expect(dock()).toContain("width: 645px");

@@ -67,6 +67,8 @@ function dockRules(panel: HTMLElement, pageWidth: number): string {
     // A dialog's header keeps the card's width, or it runs past the window's right edge.
     `.ui-page, .ui-panel-content-wrap, .headerEnc_relative:not(.ui-dialog > *) { width: ${pageWidth}px !important; max-width: ${pageWidth}px !important; transform: none !important; }`,
     `.ui-page { left: ${offset}px !important; }`,
+    // A list's fixed filter bar is placed by the window, not by its page: it starts beside the panel too.
+    `.containFilters { left: ${offset}px !important; }`,
     `#${panel.id}.ui-panel-closed { width: auto; visibility: visible; overflow: visible; left: 0; transform: none !important; }`,
   ].join("\n");
 }
