@@ -56,6 +56,7 @@ describe("addNumber", () => {
     ["999", "999"],
     ["1.2.3", "1.2"],
     ["12a34567", "12a34,567"],
+    ["1234a5678", "1,234a5,678"],
   ])("%s → %s", (value, text) => {
     expect(u.addNumber(value)).toBe(text);
   });

@@ -81,9 +81,8 @@ function getFileByType(path?: unknown, width?: unknown, mode?: unknown): string 
 function addNumber(value: unknown): string {
   const parts = String(value).split(".");
   const decimals = parts.length > 1 ? `.${parts[1]}` : "";
-  let whole = parts[0] ?? "";
-  const group = /(\d+)(\d{3})/;
-  while (group.test(whole)) whole = whole.replace(group, "$1,$2");
+  // Every run of four or more digits is grouped from its right end, in one pass (lists format thousands).
+  const whole = (parts[0] ?? "").replace(/\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ","));
   return whole + decimals;
 }
 

@@ -87,6 +87,34 @@ describe("rows", () => {
     expect(html).not.toContain("onerror");
   });
 
+  it.each<[string, { id?: string; t: string; h: string; f?: string; addClass?: string }]>([
+    ["a text closing its row", { t: "</span></div></li><li class='x'>", h: "ok" }],
+    ["an html value opening a row of its own", { t: "ok", h: "<li>otra</li><div>bloque</div>" }],
+    ["quotes in the row's and cell's attributes", { id: '1" onclick="x', t: "ok", h: "ok", addClass: '"><b>' }],
+    ["a date with quotes", { t: "ok", h: "ok", f: '2024" data-x="1' }],
+  ])("%s stays inside its own row and cell", (_case, record) => {
+    const l = list(
+      [
+        { name: "id" },
+        { name: "t", label: '<i>"T"</i>', style: { contenedor: 'color:red" title="x' } },
+        { name: "h", mode: "html" },
+        { name: "f", mode: "date_format" },
+      ],
+      { columnsInTable: false },
+    );
+    l.setModelData([record, { id: 2, t: "después", h: "fin" }]);
+    const rows = Array.from(document.querySelectorAll(".uiListRows > *"));
+    expect(rows.map((r) => r.id)).toEqual(["rowlist_0", "rowlist_1"]);
+    const [first, second] = rows as [Element, Element];
+    expect(first.querySelector(".rowName_t .datacol")?.textContent).toBe(record.t);
+    expect(first.querySelector(".rowName_t .labelcol")?.textContent).toBe('<i>"T"</i>');
+    expect(first.querySelector(".rowName_t")?.getAttribute("style")).toBe('color:red" title="x');
+    expect(first.querySelectorAll("[onclick], [title], [data-x], .x")).toHaveLength(0);
+    if (record.f) expect(first.querySelector(".rowName_f")?.getAttribute("data-date")).toBe(record.f);
+    if (record.addClass) expect(first.classList).toContain(record.addClass);
+    expect(cells(second)).toEqual(["2", "después", "fin"]);
+  });
+
   it("a missing key gets no cell in list mode; a list without columns has bare rows", () => {
     const l = list([{ name: "a" }, { name: "b" }]);
     l.addRow({ b: 2 });

@@ -124,11 +124,11 @@ function isZero(value: unknown): boolean {
   return value === 0 || (typeof value === "string" && value.trim() !== "" && Number(value) === 0);
 }
 
-// Rows are built in one pass: per batch, one template row per set of drawn columns (the row, its menu
-// button, one cell per column with its classes, style and label), deep-cloned once per record and filled
-// with the record's texts; the batch enters the page at once, and one delegated click handler per list
-// serves every row. 2,000 rows of 16 elements took ~650 ms to the next frame built element by element with
-// two handlers per row, and cloning each cell apart still cost half the draw.
+// Rows are built in one pass: a batch of rows is one markup text (every record text escaped), parsed by the
+// browser at once into the row container; one delegated click handler per list serves every row. Only
+// cells a screen draws itself and html values with markup are filled after, on the parsed elements.
+// 2,000 rows took ~650 ms to the next frame built element by element with two handlers per row, and ~40
+// ms of script alone as clones of a template row; the parse takes ~15 ms.
 
 /** A class attribute's words from texts that may hold several (a record's or a column's text). */
 function classWords(words: Set<string>, text: string): void {
@@ -147,11 +147,41 @@ function elapsedLabel(batch: RowBatch, text: string, short: boolean): string {
   return label;
 }
 
-/** Fills a cell's value element: text, sanitised markup in html mode, or a picture; and the date attribute. */
-function fillValue(batch: RowBatch, column: ListColumn, raw: unknown, cell: Element, data: Element): void {
+/** A style attribute, or nothing for no style. */
+function styleAttr(style: string | undefined): string {
+  return style ? ` style="${escapeHtml(style)}"` : "";
+}
+
+/** A cell's value still to be put in once the row is parsed: drawn by the screen, or sanitised markup. */
+interface LaterValue {
+  /** Position of the cell among the row's cells. */
+  cell: number;
+  column: ListColumn;
+  text: string;
+}
+
+function putLater(batch: RowBatch, value: LaterValue): void {
+  if (batch.later) batch.later.push(value);
+  else batch.later = [value];
+}
+
+/** A picture cell's value: the placeholder icon, or the picture as the element's background. */
+function imageMarkup(column: ListColumn, text: string): string {
+  if (text === "") return '<span class="imgListType"><i class="material-icons">image</i></span>';
+  const address =
+    column.mode === "phpthumb"
+      ? `${String(settings()?.domain_rpc ?? "")}${String(peers().utils?.getFileByType?.(text, 100) ?? "")}`
+      : text;
+  const safe = safeUrl(address);
+  return `<span class="imgListType"${styleAttr(safe ? `background-image: url(${JSON.stringify(safe)})` : "")}></span>`;
+}
+
+/** One cell's markup: its classes, style, date attribute, label and value (text, picture or left for later). */
+function cellMarkup(batch: RowBatch, i: number, raw: unknown, position: number): string {
+  const { column, open, inner, close } = batch.cells[i] as CellParts;
   if (column.draw) {
-    column.draw(data as HTMLElement, batch.record);
-    return;
+    putLater(batch, { cell: position, column, text: "" });
+    return `${open}>${inner}${close}`;
   }
   const mode = column.mode;
   const numeric = mode === "money" || mode === "numeric";
@@ -159,75 +189,70 @@ function fillValue(batch: RowBatch, column: ListColumn, raw: unknown, cell: Elem
   // Amounts of zero are real values: the cell shows them.
   if (numeric && isZero(raw)) value = raw;
   let text = value === "" ? "" : String(value);
+  let date = "";
   if (text !== "") {
     if (mode === "date_format" || mode === "date_format_abrev") {
-      cell.setAttribute("data-date", text);
+      date = ` data-date="${escapeHtml(text)}"`;
       text = elapsedLabel(batch, text, mode === "date_format_abrev");
     } else if (numeric) {
       const grouped = peers().addNumber(value) ?? text;
       text = mode === "money" ? `$${grouped}` : String(grouped);
     }
   }
-  if (column.type === "image") {
-    const img = document.createElement("span");
-    img.className = "imgListType";
-    if (text === "") img.innerHTML = '<i class="material-icons">image</i>';
-    else {
-      const address =
-        mode === "phpthumb"
-          ? `${String(settings()?.domain_rpc ?? "")}${String(peers().utils?.getFileByType?.(text, 100) ?? "")}`
-          : text;
-      const safe = safeUrl(address);
-      if (safe) img.style.backgroundImage = `url(${JSON.stringify(safe)})`;
-    }
-    data.append(img);
-  } else if (mode === "html" && /[<&]/.test(text)) data.innerHTML = sanitizeHtml(text);
-  // Without "<" or "&" a text holds no markup: it goes in as it is, without the sanitiser's parse.
-  else if (text !== "") data.textContent = text;
+  let shown: string;
+  if (column.type === "image") shown = imageMarkup(column, text);
+  else if (mode === "html" && /[<&]/.test(text)) {
+    // Sanitised markup goes in on its own element, so no value can reach past its cell.
+    putLater(batch, { cell: position, column, text });
+    shown = "";
+  } else shown = escapeHtml(text);
+  return `${open}${date}>${inner}${shown}${close}`;
 }
 
-/** A column's cell without its value: classes, style, label (when it has one) and the empty value element. */
-function cellPrototype(column: ListColumn, table: boolean): HTMLElement {
-  const cell = document.createElement(table ? "td" : "div");
+/** A column's cell markup without its value: the start tag (left open for a date attribute), the label and value element's start, and the end. */
+interface CellParts {
+  column: ListColumn;
+  open: string;
+  inner: string;
+  close: string;
+}
+
+function cellParts(column: ListColumn, table: boolean): CellParts {
   const words = new Set<string>(table ? ["colRow", "colRowInTabled"] : ["colRow"]);
   if (column.visible === false) words.add("rowNoVisible");
   if (evalueData(column.className)) classWords(words, `qo_contain_${column.className}`);
   else if (column.name) classWords(words, `rowName_${column.name}`);
-  cell.className = [...words].join(" ");
-  if (column.style?.contenedor) cell.setAttribute("style", column.style.contenedor);
+  const tag = table ? "td" : "div";
   // An empty label shows nothing; leaving it out spares an element in every row.
-  if (!table && (column.label ?? "") !== "") {
-    const label = document.createElement("b");
-    label.className = "divcol labelcol";
-    if (column.style?.label) label.setAttribute("style", column.style.label);
-    label.textContent = column.label ?? "";
-    cell.append(label);
-  }
-  const data = document.createElement("span");
-  data.className = "divcol datacol";
-  if (column.style?.data) data.setAttribute("style", column.style.data);
-  cell.append(data);
-  return cell;
+  const label =
+    !table && (column.label ?? "") !== ""
+      ? `<b class="divcol labelcol"${styleAttr(column.style?.label)}>${escapeHtml(column.label)}</b>`
+      : "";
+  return {
+    column,
+    open: `<${tag} class="${escapeHtml([...words].join(" "))}"${styleAttr(column.style?.contenedor)}`,
+    inner: `${label}<span class="divcol datacol"${styleAttr(column.style?.data)}>`,
+    close: `</span></${tag}>`,
+  };
 }
 
 interface RowBatch {
   table: boolean;
   columns: ListColumn[];
-  cells: HTMLElement[];
-  menu?: HTMLElement;
-  /** Template rows by the drawn columns ("1" drawn, "0" left out, one mark per column). */
-  templates: Map<string, HTMLElement>;
+  cells: CellParts[];
+  /** The menu button's markup, or the empty text without one. */
+  menu: string;
   /** Relative-time labels of this batch by date text. */
   dates: Map<string, string>;
   /** The row classes every row has. */
   baseClass: string;
-  /** The record being filled, for columns that draw their own cells. */
-  record: RowRecord;
+  /** Values of the row being built that go in after the parse (undefined: none). */
+  later: LaterValue[] | undefined;
   /** Index of the "id" column (-1 without one): its value marks the row. */
   idColumn: number;
 }
 
-/** Each list's prototypes and templates, kept while its columns and menu stay the same. */
+/** Each list's cell markup, kept while its columns and menu stay the same. */
 const batches = new WeakMap<ListObject, { key: string; batch: RowBatch }>();
 
 function rowBatch(list: ListObject): RowBatch {
@@ -245,39 +270,22 @@ function rowBatch(list: ListObject): RowBatch {
 function newBatch(list: ListObject): RowBatch {
   const table = list.columnsInTable === true;
   const columns = Array.isArray(list.columns) ? list.columns : [];
-  let menu: HTMLElement | undefined;
+  let menu = "";
   if (list.showContextMenu === true) {
-    menu = document.createElement(table ? "td" : "div");
-    menu.className = table ? `menuList menuListInTabled menuList_${list.id}` : `menuList menuList_${list.id}`;
-    menu.innerHTML = menuIcon();
+    const tag = table ? "td" : "div";
+    const classes = table ? `menuList menuListInTabled menuList_${list.id}` : `menuList menuList_${list.id}`;
+    menu = `<${tag} class="${escapeHtml(classes)}">${menuIcon()}</${tag}>`;
   }
   return {
     table,
     columns,
-    cells: columns.map((c) => cellPrototype(c, table)),
+    cells: columns.map((c) => cellParts(c, table)),
     menu,
-    templates: new Map(),
     dates: new Map(),
     baseClass: `${table ? "rowlistTabled" : "ui-btn"} ui-btn-icon-right ui-icon-carat-r`,
-    record: {},
+    later: undefined,
     idColumn: columns.findIndex((c) => c.name === "id"),
   };
-}
-
-/** The row for these drawn columns: list mode the menu button, then the cells' block; table mode the cells, then the menu cell. */
-function template(batch: RowBatch, drawn: string): HTMLElement {
-  const cached = batch.templates.get(drawn);
-  if (cached) return cached;
-  const row = document.createElement(batch.table ? "tr" : "li");
-  const holder = batch.table ? row : document.createElement("div");
-  if (!batch.table) holder.className = "containerListRow";
-  batch.cells.forEach((cell, i) => {
-    if (drawn[i] === "1") holder.append(cell.cloneNode(true));
-  });
-  if (batch.menu) row.append(batch.menu.cloneNode(true));
-  if (!batch.table) row.append(holder);
-  batch.templates.set(drawn, row);
-  return row;
 }
 
 /** Which columns a record draws: "1" drawn, "0" left out, one mark per column. */
@@ -293,54 +301,59 @@ function drawnColumns(batch: RowBatch, record: RowRecord): string {
 /** A row's class attribute: the widget's words, then the record's and its id's. */
 function rowClasses(batch: RowBatch, record: RowRecord, n: number, drawn: string): string {
   let className = `rowlist rowlist_${n} ${batch.baseClass}`;
+  const named = evalueData(record.className);
+  const added = batch.columns.length > 0 && evalueData(record.addClass);
+  const marked = batch.idColumn >= 0 && drawn[batch.idColumn] === "1" && Object.hasOwn(record, "id");
+  if (!named && !added) {
+    if (!marked) return className;
+    // The common row: one id word, which no widget word starts like.
+    const id = `row_id_${String(record.id)}`;
+    if (!/\s/.test(id)) return `${className} ${id}`;
+  }
   const extra: string[] = [];
   const words = new Set<string>();
-  if (evalueData(record.className)) classWords(words, `qo_row_${String(record.className)}`);
-  if (batch.columns.length > 0 && evalueData(record.addClass)) classWords(words, String(record.addClass));
-  if (batch.idColumn >= 0 && drawn[batch.idColumn] === "1" && Object.hasOwn(record, "id")) {
-    classWords(words, `row_id_${String(record.id)}`);
-  }
+  if (named) classWords(words, `qo_row_${String(record.className)}`);
+  if (added) classWords(words, String(record.addClass));
+  if (marked) classWords(words, `row_id_${String(record.id)}`);
   for (const word of words) if (!` ${className} `.includes(` ${word} `)) extra.push(word);
   if (extra.length > 0) className += ` ${extra.join(" ")}`;
   return className;
 }
 
-/** Fills the cells of a row built from the template of these drawn columns. */
-function fillCells(batch: RowBatch, record: RowRecord, row: HTMLElement, drawn: string): void {
-  batch.record = record;
-  let cell = (batch.table ? row : row.lastElementChild)?.firstElementChild ?? null;
-  batch.columns.forEach((column, i) => {
-    if (drawn[i] !== "1" || !cell) return;
-    const value = column.name !== undefined && Object.hasOwn(record, column.name) ? record[column.name] : undefined;
-    fillValue(batch, column, value, cell, cell.lastElementChild as Element);
-    cell = cell.nextElementSibling;
-  });
+/**
+ * A row's content: list mode the menu button, then the cells' block; table mode the cells, then the menu
+ * cell. Values left for after the parse are in `batch.later`.
+ */
+function rowContent(batch: RowBatch, record: RowRecord, drawn: string): string {
+  batch.later = undefined;
+  let cells = "";
+  let position = 0;
+  for (let i = 0; i < batch.columns.length; i++) {
+    if (drawn[i] !== "1") continue;
+    const name = batch.columns[i]?.name;
+    const value = name !== undefined && Object.hasOwn(record, name) ? record[name] : undefined;
+    cells += cellMarkup(batch, i, value, position++);
+  }
+  return batch.table ? `${cells}${batch.menu}` : `${batch.menu}<div class="containerListRow">${cells}</div>`;
 }
 
-/** A whole row: the template's clone with the record's id, classes and texts. */
-function buildRow(batch: RowBatch, record: RowRecord, n: number, drawn: string): HTMLElement {
-  const row = template(batch, drawn).cloneNode(true) as HTMLElement;
-  row.id = `rowlist_${n}`;
-  row.className = rowClasses(batch, record, n, drawn);
-  fillCells(batch, record, row, drawn);
-  return row;
-}
-
-/** A row with its id and classes but no cells yet. */
-function rowShell(batch: RowBatch, record: RowRecord, n: number, drawn: string): HTMLElement {
-  const row = document.createElement(batch.table ? "tr" : "li");
-  row.id = `rowlist_${n}`;
-  row.className = `${rowClasses(batch, record, n, drawn)} ${LATER_CLASS}`;
-  return row;
+/** Puts in a parsed row's later values: the screen's own drawing, or sanitised markup. */
+function fillLater(batch: RowBatch, row: Element, record: RowRecord, later: readonly LaterValue[]): void {
+  const cells = (batch.table ? row : row.lastElementChild)?.children;
+  for (const { cell, column, text } of later) {
+    const data = cells?.[cell]?.lastElementChild as HTMLElement | null | undefined;
+    if (!data) continue;
+    if (column.draw) column.draw(data, record);
+    else data.innerHTML = sanitizeHtml(text);
+  }
 }
 
 /** Puts a waiting row's cells (and its menu button) in; classes others gave it meanwhile stay. */
 function fillShell(entry: WaitingRow): void {
   const { batch, record, row, drawn } = entry;
-  const tpl = template(batch, drawn).cloneNode(true) as HTMLElement;
-  row.append(...Array.from(tpl.childNodes));
+  row.insertAdjacentHTML("beforeend", rowContent(batch, record, drawn));
   row.classList.remove(LATER_CLASS);
-  fillCells(batch, record, row, drawn);
+  if (batch.later) fillLater(batch, row, record, batch.later);
 }
 
 interface WaitingRow {
@@ -412,33 +425,63 @@ function scheduleFill(list: ListObject, queue: PendingRows): void {
   idle(step);
 }
 
+/** Parses rows' markup at the end of the row container; gives the first new row. */
+function insertRows(host: Element, markup: string): Element | null {
+  const last = host.lastElementChild;
+  if (host.tagName === "TABLE") {
+    // Rows parsed straight into a table would land in an implied body section; they stay the table's own.
+    const body = document.createElement("tbody");
+    body.innerHTML = markup;
+    host.append(...Array.from(body.children));
+  } else host.insertAdjacentHTML("beforeend", markup);
+  return last ? last.nextElementSibling : host.firstElementChild;
+}
+
 /** Draws the records as rows at the end of the list's row container; returns the rows' ids. */
 function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
   const batch = rowBatch(list);
-  const fragment = document.createDocumentFragment();
-  const ids: string[] = [];
   const whole = typeof list.cellsLaterAfter === "number" ? list.cellsLaterAfter : Number.POSITIVE_INFINITY;
-  let queue = pending.get(list);
+  const tag = batch.table ? "tr" : "li";
+  const numbers: number[] = [];
+  const drawns: string[] = [];
+  const later = new Map<number, LaterValue[]>();
+  let markup = "";
   records.forEach((record, i) => {
     const n = list.addNumberRow();
     const drawn = drawnColumns(batch, record);
-    const later = i >= whole;
-    const row = later ? rowShell(batch, record, n, drawn) : buildRow(batch, record, n, drawn);
-    if (later) {
+    numbers.push(n);
+    drawns.push(drawn);
+    const classes = escapeHtml(rowClasses(batch, record, n, drawn));
+    if (i >= whole) markup += `<${tag} id="rowlist_${n}" class="${classes} ${LATER_CLASS}"></${tag}>`;
+    else {
+      markup += `<${tag} id="rowlist_${n}" class="${classes}">${rowContent(batch, record, drawn)}</${tag}>`;
+      if (batch.later) later.set(i, batch.later);
+    }
+  });
+  // Without a row container the rows are still built and kept, as the screen may reach them through `ui`.
+  const host = rowContainer(list) ?? document.createElement(batch.table ? "table" : "ul");
+  let row = insertRows(host, markup) as HTMLElement | null;
+  let queue = pending.get(list);
+  const ids: string[] = [];
+  records.forEach((record, i) => {
+    if (!row) return;
+    const n = numbers[i] as number;
+    rowRecords.set(row, record);
+    list.ui[n] = row;
+    ids.push(row.id);
+    if (i >= whole) {
       if (!queue || queue.batch !== batch) {
         queue = { batch, rows: [], done: 0, started: false };
         pending.set(list, queue);
       }
-      const entry = { row, record, drawn, list, batch };
+      const entry = { row, record, drawn: drawns[i] as string, list, batch };
       queue.rows.push(entry);
       waiting.set(row, entry);
     }
-    rowRecords.set(row, record);
-    list.ui[n] = row;
-    ids.push(row.id);
-    fragment.append(row);
+    const values = later.get(i);
+    if (values) fillLater(batch, row, record, values);
+    row = row.nextElementSibling as HTMLElement | null;
   });
-  rowContainer(list)?.append(fragment);
   if (queue && queue.done < queue.rows.length) scheduleFill(list, queue);
   return ids;
 }
@@ -560,7 +603,11 @@ const members: Omit<ListObject, "id" | "id_form" | "canvas" | "transition" | "nu
   },
   clean(this: ListObject) {
     pending.delete(this);
-    for (const row of Array.from(rowContainer(this)?.querySelectorAll(".rowlist") ?? [])) row.remove();
+    const container = rowContainer(this);
+    const rows = container?.querySelectorAll(":scope > .rowlist");
+    // Rows alone in their container leave in one step; removing thousands one by one costs more.
+    if (container && rows?.length === container.childNodes.length) container.replaceChildren();
+    for (const row of Array.from(container?.querySelectorAll(".rowlist") ?? [])) row.remove();
   },
   showZeroRows(this: ListObject, markup) {
     const rows = rowContainer(this);
