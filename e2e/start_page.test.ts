@@ -74,6 +74,38 @@ describe.skipIf(!haveChromium)("start page", () => {
     await page.close();
   });
 
+  it("the chat scripts, run before the framework, put their globals in place and fetch nothing more", async () => {
+    env.server().override("/blank.html", "<!doctype html><title>chat</title>");
+    try {
+      const page = await env.browser().newPage();
+      const errors: string[] = [];
+      const requests: string[] = [];
+      page.on("pageerror", (e) => errors.push(String(e)));
+      page.on("request", (r) => requests.push(new URL(r.url()).pathname));
+      await page.goto(`${env.server().url}/blank.html`);
+      for (const script of ["frb-qo-utils.js", "frb-qo.js"]) {
+        await page.addScriptTag({
+          url: `${env.server().url}/vorud6/vavizudiz/modules/webrtc/v6/chat/scripts/${script}`,
+        });
+      }
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const chat = await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        return [typeof w.wqo, typeof w.wqoUtils, w.db, w.queryRoom, typeof w.decodeURIComponentSafe];
+      });
+      expect(chat).toEqual(["object", "object", null, null, "function"]);
+      expect(await page.evaluate(() => decodeURIComponentSafe("caf%C3%A9"))).toBe("café");
+      expect(errors).toEqual([]);
+      expect(requests.filter((p) => p.endsWith(".js")).map((p) => p.split("/").pop())).toEqual([
+        "frb-qo-utils.js",
+        "frb-qo.js",
+      ]);
+      await page.close();
+    } finally {
+      env.server().override("/blank.html", undefined);
+    }
+  });
+
   it("refuses a framework whose content does not match its integrity hash", async () => {
     env.server().override(FRAMEWORK, "window.tampered = true;");
     try {
