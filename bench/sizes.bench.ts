@@ -30,7 +30,9 @@ const sitePath = (file: string): string => `/${path.relative(root, file).split(p
 // What the boot script appends and start-up loads before the login page (the settings script, the
 // fast-tap script, menu, screen list and the map module); the page's own tags are read from the page.
 // The chat scripts' second files (frb-qo-late.js, frb-qo-utils-late.js) are not here: start-up loads them
-// for a signed-in user only, and the login page reloads the app once signed in.
+// for a signed-in user only, and the login page reloads the app once signed in. Nor are the later style
+// sheets (zaredov/css/zaredov-2-late.css, the chat view's styles/view.css): they come with those second
+// files, before the screens.
 const LOADED_LATER = [
   "/chat/zaredov/css/zaredov-2.css",
   "/chat/css/main.css",

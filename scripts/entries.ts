@@ -39,6 +39,7 @@ const chatShared = [
   "zaredov/tools/sanitize.ts",
   "zaredov/tools/relay_post.ts",
   "zaredov/tools/late_part.ts",
+  "zaredov/tools/late_sheet.ts",
 ];
 
 /** The seven resources the start page appends, by site path: the boot script carries only their hashes. */
@@ -214,6 +215,8 @@ export const staticCopies: [string, string][] = [
 /** Style sheets, bundled (imports resolved) and minified in release: [source, destination]. */
 export const cssCopies: [string, string][] = [
   ["www/css/zaredov-2.css", "chat/zaredov/css/zaredov-2.css"],
+  // What only pages after sign-in use, toolkit's, framework's and app's: it comes with the framework's second file.
+  ["www/css/late.css", "chat/zaredov/css/zaredov-2-late.css"],
   // Start-up adds one of these by the phone's system.
   ...["android", "ios", "windows_phone"].map((name): [string, string] => [
     `www/css/system/${name}.css`,
@@ -226,6 +229,7 @@ export const cssCopies: [string, string][] = [
   ["chat/styles/material.css", `chat/${chatModule}/styles/material.css`],
   ["chat/styles/material.css", `${chatModule}/styles/material.css`],
   ["chat/styles/main.css", `${chatModule}/styles/main.css`],
+  ["chat/styles/view.css", `${chatModule}/styles/view.css`],
   ["chat/styles/personalize.css", `${chatModule}/styles/personalize.css`],
   ["chat/styles/emoji.css", `${chatModule}/styles/emoji.css`],
   ["chat/styles/voice.css", `${chatModule}/styles/voice.css`],

@@ -4,6 +4,7 @@
 import { decodeURIComponentSafe as decodeSafe } from "../../zaredov/tools/uri_decode";
 import { createEngine, type Engine } from "../engine/engine";
 import { tokenGlobals } from "../engine/tokens";
+import "../engine/view_sheet";
 import { installMenuCloser } from "../utils/menu_close";
 
 declare global {

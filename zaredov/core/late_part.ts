@@ -2,20 +2,46 @@
 // settings pages, payments, recovery, profile, sign-up). Start-up loads it beside the menu for a signed-in
 // user; before sign-in it is loaded the first time one of its members is called. The development build,
 // with a file per class, has none (the build calls `setLatePart` only for the release framework).
-import { createLatePart } from "../tools/late_part";
+// The styles of all that (zaredov-2-late.css) come with it: it counts as run once they have arrived.
+import { createLatePart, loadBeforeScreens } from "../tools/late_part";
+import { createLateSheet } from "../tools/late_sheet";
+
+const FRAMEWORK_SHEET = 'link[href*="zaredov/css/zaredov-2.css"]';
+const sheet = createLateSheet("qo.frameworkSheet", "zaredov-2-late.css", {
+  beside: FRAMEWORK_SHEET,
+  fallbackDir: "zaredov/css/",
+  after: `${FRAMEWORK_SHEET}, link[href*="css/main.css"]`,
+});
+let sheetInUse = false;
+// Only a built framework has the sheet (the release build's first file, or the development build's core).
+const useSheet = (): void => {
+  if (sheetInUse) return;
+  sheetInUse = true;
+  loadBeforeScreens(sheet);
+};
 
 const part = createLatePart(
   "qo.frameworkModules",
-  (address, failed) => qo.loadJs(address, undefined, true, failed),
+  (address, failed) => {
+    sheet.when(() => {});
+    qo.loadJs(address, undefined, true, failed);
+  },
   () => qo.dialog("No se pudo cargar esta parte de la aplicación. Compruebe su conexión."),
 );
 
 /** Where the second file is: beside the framework's own script, whatever server that came from. */
-export const setLatePart = (file: string, framework = document.currentScript): void =>
+export function setLatePart(file: string, framework = document.currentScript): void {
+  useSheet();
   part.setAddress(file, framework, "zaredov/");
+}
 export const latePartAddress = part.address;
 export const latePartReady = part.ready;
-export const latePartRan = part.ran;
+export const latePartRan = (): void => sheet.when(part.ran);
 export const whenLatePart = part.when;
 export const lateMember = part.member;
 export const registerModules = part.register;
+/** The development build has no second file: it fetches the later styles as it starts. */
+export function requestLateSheet(): void {
+  useSheet();
+  sheet.when(() => {});
+}

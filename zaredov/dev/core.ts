@@ -8,5 +8,7 @@ import "../ui/start";
 import "../core/startup";
 import "../core/navigation";
 import { startDevelopmentBuild } from "../core/dev_build";
+import { requestLateSheet } from "../core/late_part";
 
+requestLateSheet();
 startDevelopmentBuild();
