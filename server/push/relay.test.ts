@@ -237,11 +237,16 @@ describe("chat.sendPushToRoom", () => {
     expect(rows).toEqual([{ resultado: "entregado" }, { resultado: "sin página abierta" }]);
   });
 
-  it.each([
-    ["an empty message", "  ", "El mensaje está vacío."],
-    ["an over-long message", "a".repeat(2001), "El mensaje es demasiado largo."],
-  ])("refuses %s", async (_case, mensaje, message) => {
+  it("refuses an over-long message", async () => {
+    const mensaje = "a".repeat(2001);
     const reply = await call(server, "chat", "sendPushToRoom", { room: pair, mensaje }, sessions["ana.torres"]);
-    expect(errorMessage(reply)).toBe(message);
+    expect(errorMessage(reply)).toBe("El mensaje es demasiado largo.");
+  });
+
+  it("pushes a picture sent without text, with an empty body, instead of refusing it", async () => {
+    const before = inbox["bruno.diaz"]?.length ?? 0;
+    const reply = await call(server, "chat", "sendPushToRoom", { room: pair, mensaje: "" }, sessions["ana.torres"]);
+    expect(reply).toEqual(["bruno.diaz"]);
+    await expect.poll(() => inbox["bruno.diaz"]?.length).toBeGreaterThan(before);
   });
 });

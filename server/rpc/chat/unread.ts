@@ -72,8 +72,8 @@ function sendPushToRoom(ctx: RpcContext): unknown {
   const { user } = sessionOf(ctx);
   const { room } = roomOfMember(ctx, user);
   const message = textField(ctx.data, "mensaje") || textField(ctx.data, "message");
-  // A push says what was written: an empty or cut text would tell the members something else.
-  if (message.trim() === "") throw new RpcFailure("El mensaje está vacío.");
+  // A push says what was written: a cut text would tell the members something else. A picture or file
+  // sent without text pushes an empty body, as the server's own pushes of unread messages do.
   if (message.length > MAX_MESSAGE) throw new RpcFailure("El mensaje es demasiado largo.");
   return pushRoomMembers(ctx, {
     room,
