@@ -89,8 +89,12 @@ const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;"
 /** Text made safe to stand inside markup and attribute values. */
 export function escapeHtml(text: unknown): string {
   if (text === undefined || text === null) return "";
-  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+  const s = String(text);
+  // Most texts hold none of these: a test is cheaper than a replace with a callback (lists escape thousands).
+  return HAS_SPECIAL.test(s) ? s.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c) : s;
 }
+
+const HAS_SPECIAL = /[&<>"']/;
 
 /** A name made safe to stand in a CSS selector (ids and classes built from field names and record ids). */
 export function cssEscape(name: string): string {

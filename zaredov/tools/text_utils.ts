@@ -77,13 +77,23 @@ function getFileByType(path?: unknown, width?: unknown, mode?: unknown): string 
   return FILE_ICONS.find(([exts]) => exts.includes(ext))?.[1] ?? FALLBACK_ICON;
 }
 
+const ALL_DIGITS = /^\d+$/;
+
+/** A run of digits with "," before every group of three from the right. */
+function groupDigits(run: string): string {
+  let head = run.length % 3 || 3;
+  let out = run.slice(0, head);
+  for (; head < run.length; head += 3) out += `,${run.slice(head, head + 3)}`;
+  return out;
+}
+
 /** Groups of three digits separated by ","; only the text up to a second "." is kept. */
 function addNumber(value: unknown): string {
   const parts = String(value).split(".");
   const decimals = parts.length > 1 ? `.${parts[1]}` : "";
   // Every run of four or more digits is grouped from its right end, in one pass (lists format thousands).
-  const whole = (parts[0] ?? "").replace(/\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ","));
-  return whole + decimals;
+  const whole = parts[0] ?? "";
+  return (ALL_DIGITS.test(whole) ? groupDigits(whole) : whole.replace(/\d{4,}/g, groupDigits)) + decimals;
 }
 
 /** Acute accents off lower-case consonants, acute and diaeresis off lower-case "u" (ú, ü → u). */

@@ -185,6 +185,8 @@ describe("rows", () => {
     expect(container.querySelectorAll(".showZeroRows")).toHaveLength(1);
     l.addRow({ a: 2 });
     expect(container.lastElementChild?.classList).toContain("rowlist");
+    l.clean();
+    expect(Array.from(container.children).map((c) => c.className)).toEqual(["showZeroRows"]);
   });
 });
 

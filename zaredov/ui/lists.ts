@@ -468,7 +468,7 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
     const n = numbers[i] as number;
     rowRecords.set(row, record);
     list.ui[n] = row;
-    ids.push(row.id);
+    ids.push(`rowlist_${n}`);
     if (i >= whole) {
       if (!queue || queue.batch !== batch) {
         queue = { batch, rows: [], done: 0, started: false };
