@@ -1,13 +1,16 @@
-// Position side of the map module: position requests with their address, watches and moving a marker.
+// Position side of the map module: position requests with their address, the location error dialog,
+// watches and moving a marker.
 import type { GeocoderResult, MapsNamespace, WebMarker } from "../../../platform/maps/types";
 import { evalueData } from "../../tools/value";
 import type { NativeMarker } from "./native";
-import { errorLines, HIGH_ACCURACY, service } from "./setup";
+import { HIGH_ACCURACY, service } from "./setup";
 import { asText, geo, webMaps } from "./state";
 import type { AddressRecord, PositionError, QoGeo } from "./types";
 
 // With no position service at all there is no platform error to pass on, so the module makes its own.
 const NO_SERVICE: PositionError = { code: 0, message: "Servicio de ubicación no disponible" };
+
+const errorLines = (error: PositionError): string => `code: ${String(error.code)}\nmessage: ${String(error.message)}\n`;
 
 // One last reported position for every watch of the page; never cleared.
 let lastWatched: { lat: number; lng: number } | undefined;
@@ -30,6 +33,7 @@ export const positionOps: Pick<
   QoGeo,
   | "getLocation"
   | "getLatitudLongitud"
+  | "onMapError"
   | "watchMapPosition"
   | "getWatchPostion"
   | "cleartWatchPostion"
@@ -75,6 +79,16 @@ export const positionOps: Pick<
         HIGH_ACCURACY,
       );
     });
+  },
+  onMapError(error) {
+    qo.loadingRemove();
+    qo.dialog(
+      `Error al cargar su ubicación. Código: ${String(error.code)}  Mensaje: ${String(error.message)}`,
+      () => location.reload(),
+      () => qo.closeApp(),
+      { textAccept: "Volverlo a intentar", textCancel: "Salir" },
+    );
+    qo.console.log(errorLines(error));
   },
   watchMapPosition(callback) {
     geo.gpsActivation(() => {

@@ -1,10 +1,10 @@
 // What the map module offers from its first file: set-up (which also brings the second file), the one
-// position request the app makes, its permission hook and error dialog, and the distance helpers.
+// position request the app makes with its permission hook, and the distance helpers.
 import { evalueData } from "../../tools/value";
 import { whenGeoLate } from "./late_part";
 import { nativePlugin } from "./native";
 import { geo } from "./state";
-import type { PositionError, QoGeo } from "./types";
+import type { QoGeo } from "./types";
 
 /** Our own drawn stand-in, served beside the start page with its integrity hash. */
 const STAND_IN = "platform/maps.js";
@@ -14,9 +14,6 @@ export const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true };
 export function service(): Geolocation | undefined {
   return typeof navigator === "undefined" ? undefined : navigator.geolocation;
 }
-
-export const errorLines = (error: PositionError): string =>
-  `code: ${String(error.code)}\nmessage: ${String(error.message)}\n`;
 
 const radians = (deg: number): number => (deg * Math.PI) / 180;
 
@@ -39,7 +36,7 @@ function detectNative(): void {
 
 export const setupOps: Pick<
   QoGeo,
-  "initialize" | "getMapLocation" | "gpsActivation" | "onMapError" | "distance" | "getTimeToDistanceAndSpeed"
+  "initialize" | "getMapLocation" | "gpsActivation" | "distance" | "getTimeToDistanceAndSpeed"
 > = {
   initialize(callback, loadGoogleMaps, libraries) {
     if (geo.mapApiRequested) return callback();
@@ -87,16 +84,6 @@ export const setupOps: Pick<
         HIGH_ACCURACY,
       );
     });
-  },
-  onMapError(error) {
-    qo.loadingRemove();
-    qo.dialog(
-      `Error al cargar su ubicación. Código: ${String(error.code)}  Mensaje: ${String(error.message)}`,
-      () => location.reload(),
-      () => qo.closeApp(),
-      { textAccept: "Volverlo a intentar", textCancel: "Salir" },
-    );
-    qo.console.log(errorLines(error));
   },
   distance(lat1, lng1, lat2, lng2) {
     const p1 = radians(lat1);
