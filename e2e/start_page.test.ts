@@ -10,8 +10,18 @@ describe.skipIf(!haveChromium)("start page", () => {
   const env = useFrameworkPage();
 
   /** Opens the start page with probes installed before any of its scripts runs. */
-  async function open(): Promise<{ page: Page; requests: URL[]; messages: string[] }> {
+  async function open(lateFramework = false): Promise<{ page: Page; requests: URL[]; messages: string[] }> {
     const page = await env.browser().newPage();
+    // Held back until the page has been parsed: the framework then surely arrives after device ready.
+    if (lateFramework) {
+      await page.route(
+        (u) => u.pathname === FRAMEWORK,
+        async (route) => {
+          await page.waitForFunction(() => document.readyState !== "loading").catch(() => undefined);
+          await route.continue();
+        },
+      );
+    }
     const requests: URL[] = [];
     const messages: string[] = [];
     page.on("request", (r) => requests.push(new URL(r.url())));
@@ -31,7 +41,7 @@ describe.skipIf(!haveChromium)("start page", () => {
   }
 
   it("fetches the seven resources with one cache-buster, and device ready reaches the late framework", async () => {
-    const { page, requests } = await open();
+    const { page, requests } = await open(true);
     await page.waitForFunction(() => (window as { app?: { version?: string } }).app?.version === "0.0.2.2.0");
     const seven = [
       "/chat/zaredov/css/zaredov-2.css",
