@@ -61,7 +61,8 @@ export async function run(): Promise<Record<string, unknown>> {
   const files: Record<string, Size> = {};
   for (const file of walk(root).sort()) files[sitePath(file)] = measure(file);
   const page = measure(path.join(root, "chat", "index.html"));
-  const before = [...startPageTags(), ...LOADED_LATER];
+  // A file the page asks for early (a preload hint) and then loads counts once.
+  const before = [...new Set([...startPageTags(), ...LOADED_LATER])];
   const missing = before.filter((p) => !files[p]);
   const sum = before.reduce(
     (acc, p) => ({ raw: acc.raw + (files[p]?.raw ?? 0), gzip: acc.gzip + (files[p]?.gzip ?? 0) }),
