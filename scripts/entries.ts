@@ -82,9 +82,10 @@ const table: BuildEntry[] = [
     out: "chat/zaredov/zaredov-2.min.js",
     stage: "framework",
     split: "framework",
-    // What its loader fetches: scripts, not the development build's class files, the start page's own
-    // scripts or the chat module's (the boot script and the engine carry those hashes).
-    carries: /^\/(?!chat\/zaredovlib_mobile\/|chat\/js\/boot\/|vorud6\/vavizudiz\/modules\/webrtc\/).*\.js$/,
+    // What its loader fetches: scripts and its later style sheet, not the development build's class files,
+    // the start page's own scripts or the chat module's (the boot script and the engine carry those hashes).
+    carries:
+      /^\/(?!chat\/zaredovlib_mobile\/|chat\/js\/boot\/|vorud6\/vavizudiz\/modules\/webrtc\/).*(\.js|\/zaredov-2-late\.css)$/,
   },
   // Chat scripts.
   {

@@ -11,6 +11,7 @@ import { formLine } from "../utils/page";
 import { safeAddress } from "./addresses";
 import { acceptWindowMessage } from "./bridge";
 import { engineDirectory } from "./late_part";
+import "./view_sheet";
 import type { ChatEngineOptions, Engine, MemberGroup } from "./types";
 
 /** Timers and listeners that live as long as the page: one of each, whatever the number of starts. */

@@ -4,7 +4,6 @@
 import { decodeURIComponentSafe as decodeSafe } from "../../zaredov/tools/uri_decode";
 import { createEngine, type Engine } from "../engine/engine";
 import { tokenGlobals } from "../engine/tokens";
-import "../engine/view_sheet";
 import { installMenuCloser } from "../utils/menu_close";
 
 declare global {

@@ -11,6 +11,7 @@ const sheet = createLateSheet("qo.frameworkSheet", "zaredov-2-late.css", {
   beside: FRAMEWORK_SHEET,
   fallbackDir: "zaredov/css/",
   after: `${FRAMEWORK_SHEET}, link[href*="css/main.css"]`,
+  integrity: (sitePath) => QUELDA_INTEGRITY[sitePath],
 });
 let sheetInUse = false;
 // Only a built framework has the sheet (the release build's first file, or the development build's core).
