@@ -29,6 +29,8 @@ const sitePath = (file: string): string => `/${path.relative(root, file).split(p
 
 // What the boot script appends and start-up loads before the login page (the settings script, the
 // fast-tap script, menu, screen list and the map module); the page's own tags are read from the page.
+// The framework's second file (zaredov-2-late.min.js) is not among them: the login page fetches it in
+// idle time after its first paint, a signed-in start with the menu.
 // The chat scripts' second files (frb-qo-late.js, frb-qo-utils-late.js) are not here: start-up loads them
 // for a signed-in user only, and the login page reloads the app once signed in. Nor are the later style
 // sheets (zaredov/css/zaredov-2-late.css, the chat view's styles/view.css): they come with those second

@@ -201,16 +201,16 @@ describe.skipIf(!haveChromium)("RPC channel in Chromium", () => {
     const result = await page.evaluate(
       (address) =>
         new Promise<{ outcome: string; integrity: string; ran: boolean }>((resolve) => {
-          const finish = (outcome: string) => {
-            const el = document.querySelector<HTMLScriptElement>("script.zaredovmenujsv7");
-            resolve({ outcome, integrity: el?.integrity ?? "", ran: "tamperedRan" in globalThis });
-          };
+          let integrity = "";
+          const finish = (outcome: string) => resolve({ outcome, integrity, ran: "tamperedRan" in globalThis });
           qo.loadJs(
             address,
             () => finish("loaded"),
             true,
             () => finish("failed"),
           );
+          // Read at once: a script that failed is taken out again.
+          integrity = document.querySelector<HTMLScriptElement>("script.zaredovmenujsv7")?.integrity ?? "";
         }),
       "zaredov/menu.js?v=7",
     );

@@ -314,13 +314,18 @@ export async function build(): Promise<void> {
     return { ...base, QUELDA_INTEGRITY: JSON.stringify(Object.fromEntries(carried)) };
   };
   const beforeSeconds = await hashTree(outRoot);
+  // The framework's second file carries the hashes of what is loaded after it, apart from the first file's.
+  const laterHashes = (e: BuildEntry) => {
+    const later = Object.entries(beforeSeconds).filter(([site]) => e.lateCarries?.test(site) && !e.carries?.test(site));
+    return { QUELDA_LATE_INTEGRITY: JSON.stringify(Object.fromEntries(later)) };
+  };
   const seconds: string[][] = [];
   const secondSites: string[] = [];
   for (const [i, e] of split.entries()) {
     const plan = plans[i] as SplitPlan;
     const out = path.join(outRoot, path.dirname(e.out), plan.split.file);
     secondSites.push(sitePath(path.relative(outRoot, out)));
-    const define = plan.split.hashesInSecond ? carriedBy(e, beforeSeconds) : early;
+    const define = plan.split.hashesInSecond ? carriedBy(e, beforeSeconds) : { ...early, ...laterHashes(e) };
     seconds.push(await buildLatePart(root, out, plan, browserBundle(define), libs(e)));
   }
   const firstPart = async (i: number, e: BuildEntry, define: Record<string, string>): Promise<void> => {

@@ -16,6 +16,8 @@ export interface BuildEntry {
   frameworkLib?: true;
   /** Site paths whose integrity hashes a bundle of the framework stage carries (default: all built before it). */
   carries?: RegExp;
+  /** Of a bundle built as two files: the further site paths whose hashes its second file carries. */
+  lateCarries?: RegExp;
   /** Built as two files (scripts/framework_split.ts): the framework's, the chat engine's, the chat utilities' or the map module's split. */
   split?: "framework" | "engine" | "utils" | "map";
 }
@@ -82,10 +84,13 @@ const table: BuildEntry[] = [
     out: "chat/zaredov/zaredov-2.min.js",
     stage: "framework",
     split: "framework",
-    // What its loader fetches: scripts and its later style sheet, not the development build's class files,
-    // the start page's own scripts or the chat module's (the boot script and the engine carry those hashes).
+    // What its loader fetches before its second file: the settings scripts, start-up's second stage, the
+    // map module's second file and stand-in map, its own second file and that file's style sheet.
     carries:
-      /^\/(?!chat\/zaredovlib_mobile\/|chat\/js\/boot\/|vorud6\/vavizudiz\/modules\/webrtc\/).*(\.js|\/zaredov-2-late\.css)$/,
+      /^\/chat\/(?:zaredov\/(?:config(?:_\d+)?|fastclick|menu|files|zaredov-geolocation(?:-late)?|zaredov-2-late\.min)\.js|platform\/maps\.js|zaredov\/css\/zaredov-2-late\.css)$/,
+    // The second file carries the other scripts it fetches, not the development build's class files, the
+    // start page's own scripts or the chat module's (the boot script and the engine carry those hashes).
+    lateCarries: /^\/(?!chat\/zaredovlib_mobile\/|chat\/js\/boot\/|vorud6\/vavizudiz\/modules\/webrtc\/).*\.js$/,
   },
   // Chat scripts.
   {

@@ -33,6 +33,13 @@ export interface Split {
  * (the unit test of this table checks them against the modules).
  */
 export const LATE_MODULES: MovedModules = {
+  // The sanitiser library and valibot, and the decoders that need valibot: the login page shows nothing
+  // that needs them before its form is sent (zaredov/tools/sanitize.ts passes inert markup until then).
+  "zaredov/tools/shared_lib.ts": null,
+  // The hashes of the scripts loaded after the second file; only the second file imports this module.
+  "zaredov/core/late_integrity.ts": null,
+  "zaredov/account/session_replies.ts": { sessionReplies: ["decodeLoginReply", "decodeRefreshReply"] },
+  "zaredov/core/window_messages.ts": { windowMessages: ["decodeUploadFrame"] },
   "zaredov/core/payment.ts": null,
   "zaredov/ui/menu_panel.ts": null,
   "zaredov/ui/lists.ts": null,
@@ -211,8 +218,8 @@ function lateEntry(plan: Pick<SplitPlan, "split" | "moved">): string {
 
 /** The first file: its entry, its modules the second imports registered, and where the second lives. */
 function firstEntry(plan: SplitPlan): string {
-  const lines = plan.shared.map((m, i) => `import * as m${i} from ${rel(m)};`);
-  lines.push(`import ${rel(plan.entry)};`);
+  // The entry first: it imports the shared modules itself, in its own order (namespace before classes).
+  const lines = [`import ${rel(plan.entry)};`, ...plan.shared.map((m, i) => `import * as m${i} from ${rel(m)};`)];
   lines.push(`import { registerModules, setLatePart } from ${rel(plan.split.runtime)};`);
   lines.push(`registerModules({ ${plan.shared.map((m, i) => `${JSON.stringify(m)}: m${i}`).join(", ")} });`);
   lines.push(`setLatePart(${JSON.stringify(plan.split.file)});`);

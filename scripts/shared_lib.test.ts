@@ -15,18 +15,22 @@ async function build(source: string): Promise<esbuild.BuildResult & { code: stri
 }
 
 describe("libraries read from the framework", () => {
-  it("come from the framework's global, carrying no copy, and say what to load when it is absent", async () => {
+  it("come from the framework's global when called, carrying no copy, and say what to load when absent", async () => {
     const { code, warnings } = await build(
       `import * as v from "valibot"; import DOMPurify from "dompurify";
-       globalThis.out = [v.safeParse(v.string(), "x").success, DOMPurify.name];`,
+       globalThis.run = () => [v.safeParse(v.string(), "x").success, DOMPurify.name, DOMPurify("w")];`,
     );
     expect(missingSharedNames(warnings)).toEqual([]);
     expect(code).not.toMatch(/function safeParse/);
     const valibot = await import("valibot");
-    const scope = { [Symbol.for("qo.lib")]: { valibot, dompurify: { name: "purifier" } } } as Record<symbol, unknown>;
+    // The script loads before the libraries are there; it reads them on its first call.
+    const scope = {} as Record<symbol | string, unknown>;
     new Function("globalThis", code)(scope);
-    expect((scope as unknown as { out: unknown }).out).toEqual([true, "purifier"]);
-    expect(() => new Function("globalThis", code)({})).toThrow(/frb-qo-lib\.js/);
+    const run = scope.run as () => unknown;
+    expect(run).toThrow(/frb-qo-lib\.js/);
+    const purifier = (window: string) => `instance for ${window}`;
+    scope[Symbol.for("qo.lib")] = { valibot, dompurify: purifier };
+    expect(run()).toEqual([true, "purifier", "instance for w"]);
   });
 
   it("fail the build on a name the framework does not lend", async () => {

@@ -1,24 +1,35 @@
 // Bundles loaded after the framework read valibot and the sanitiser library from the framework's global
 // (zaredov/tools/shared_lib.ts) instead of carrying copies. A name the framework does not lend fails the
-// build, since the script would otherwise get `undefined` for it.
+// build, since the script would otherwise get `undefined` for it. A script that runs before the framework's
+// second file (the chat engine) builds its validators on first use, not as it loads.
 import type * as esbuild from "esbuild";
 import { sharedValibot } from "../zaredov/tools/shared_valibot";
 
 const GLOBAL = 'globalThis[Symbol.for("qo.lib")]';
 const NAMESPACE = "qo-lib";
 
+// Read at call time: the framework brings the libraries in its second file, after these scripts have run.
 function standIn(library: "valibot" | "dompurify"): string {
   const lines = [
-    `const lib = ${GLOBAL};`,
-    `if (!lib) throw new Error("${library}: load the framework or frb-qo-lib.js before this script");`,
+    "const lib = () => {",
+    `  const found = ${GLOBAL};`,
+    `  if (!found) throw new Error("${library}: load the framework's second file or frb-qo-lib.js first");`,
+    "  return found;",
+    "};",
   ];
   if (library === "dompurify") {
-    lines.push("export default lib.dompurify;");
+    // A function too: a script may make its own instance, DOMPurify(window).
+    lines.push(
+      "export default new Proxy(function () {}, {",
+      "  get: (_target, key) => Reflect.get(lib().dompurify, key),",
+      "  apply: (_target, self, args) => Reflect.apply(lib().dompurify, self, args),",
+      "});",
+    );
     return lines.join("\n");
   }
   const names = Object.keys(sharedValibot);
   names.forEach((name, i) => {
-    lines.push(`const n${i} = lib.valibot[${JSON.stringify(name)}];`);
+    lines.push(`const n${i} = (...args) => lib().valibot[${JSON.stringify(name)}](...args);`);
   });
   lines.push(`export { ${names.map((name, i) => `n${i} as ${name}`).join(", ")} };`);
   return lines.join("\n");

@@ -8,6 +8,8 @@ declare global {
   const QUELDA_SETTINGS: QueldaBuildSettings;
   /** Subresource Integrity hashes of the built scripts and style sheets, by site path ("/chat/zaredov/config.js"). */
   const QUELDA_INTEGRITY: Record<string, string>;
+  /** The hashes the framework's second file carries: of the scripts loaded after it. */
+  const QUELDA_LATE_INTEGRITY: Record<string, string>;
   /** True in the minified release build. */
   const QUELDA_RELEASE: boolean;
 

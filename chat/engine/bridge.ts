@@ -4,14 +4,18 @@ import * as v from "valibot";
 import { setHoursMsg, toTimestamp } from "../utils/dates";
 import type { Engine } from "./types";
 
-const WindowMessage = v.variant("tipo", [
-  v.object({ tipo: v.literal("addMessage"), text: v.string() }),
-  v.object({ tipo: v.literal("loadMessages"), data: v.array(v.record(v.string(), v.unknown())) }),
-]);
+// Built on first use: the engine loads before the framework lends valibot.
+const windowMessage = () =>
+  v.variant("tipo", [
+    v.object({ tipo: v.literal("addMessage"), text: v.string() }),
+    v.object({ tipo: v.literal("loadMessages"), data: v.array(v.record(v.string(), v.unknown())) }),
+  ]);
+let WindowMessage: ReturnType<typeof windowMessage> | undefined;
 
 export function acceptWindowMessage(engine: Engine, event: MessageEvent): void {
   if (event.origin !== window.location.origin) return;
   if (event.source !== window && event.source !== window.parent) return;
+  WindowMessage ??= windowMessage();
   const parsed = v.safeParse(WindowMessage, event.data);
   if (!parsed.success) return;
   const message = parsed.output;

@@ -5,43 +5,47 @@ import { decodeURIComponentSafe } from "../../zaredov/tools/uri_decode";
 
 export { decodeURIComponentSafe };
 
-/** A database timestamp as documents carry it: the client's Timestamp, or seconds or ms as a number. */
-const TimeValue = v.union([
-  v.object({ toMillis: v.function() }),
-  // A history row whose date did not parse carries NaN: it takes the current time, it is not dropped.
-  v.custom<number>((x) => typeof x === "number"),
-  v.null(),
-  v.undefined(),
-  v.string(),
-]);
+/** The decoder's schema, built on first use: the engine loads before the framework lends valibot. */
+function messageSchema() {
+  /** A database timestamp as documents carry it: the client's Timestamp, or seconds or ms as a number. */
+  const TimeValue = v.union([
+    v.object({ toMillis: v.function() }),
+    // A history row whose date did not parse carries NaN: it takes the current time, it is not dropped.
+    v.custom<number>((x) => typeof x === "number"),
+    v.null(),
+    v.undefined(),
+    v.string(),
+  ]);
+  const TextOrFalse = v.optional(v.union([v.string(), v.literal(false), v.null()]));
+  const Text = v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => (x === undefined || x === null ? undefined : String(x))),
+    ),
+  );
+  return v.object({
+    id: v.string(),
+    room: Text,
+    id_user: Text,
+    userName: Text,
+    name: Text,
+    text: TextOrFalse,
+    imageUrl: TextOrFalse,
+    profilePicUrl: Text,
+    timestamp: v.optional(TimeValue),
+    fecha: Text,
+    info: Text,
+    storageUri: Text,
+  });
+}
 
-const TextOrFalse = v.optional(v.union([v.string(), v.literal(false), v.null()]));
-const Text = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((x) => (x === undefined || x === null ? undefined : String(x))),
-  ),
-);
+let ChatMessageSchema: ReturnType<typeof messageSchema> | undefined;
 
-const ChatMessageSchema = v.object({
-  id: v.string(),
-  room: Text,
-  id_user: Text,
-  userName: Text,
-  name: Text,
-  text: TextOrFalse,
-  imageUrl: TextOrFalse,
-  profilePicUrl: Text,
-  timestamp: v.optional(TimeValue),
-  fecha: Text,
-  info: Text,
-  storageUri: Text,
-});
-
-export type ChatMessage = v.InferOutput<typeof ChatMessageSchema>;
+export type ChatMessage = v.InferOutput<ReturnType<typeof messageSchema>>;
 
 /** A message record from the live query, a host or a window message; undefined when it is no message. */
 export function decodeChatMessage(value: unknown): ChatMessage | undefined {
+  ChatMessageSchema ??= messageSchema();
   const result = v.safeParse(ChatMessageSchema, value);
   return result.success ? result.output : undefined;
 }

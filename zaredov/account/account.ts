@@ -2,6 +2,7 @@
 // store is the record: `getUserData` hands it back as it is), its refresh from the server at start, logout
 // and the profile frame. The session token of sign-in travels in the same store under `session_token`,
 // from where the RPC channel sends it with every request.
+import { whenLatePart } from "../core/late_part";
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { escapeHtml } from "../tools/sanitize";
@@ -10,7 +11,7 @@ import { type EditProfileStatics, editProfileStatics } from "./edit_profile";
 import { type HeartbeatStatics, heartbeatStatics } from "./heartbeat";
 import { type MenuProfileStatics, menuProfileStatics } from "./menu_profile";
 import { type PasswordStatics, passwordStatics } from "./password";
-import { decodeRefreshReply } from "./session_replies";
+import { sessionReplies } from "./session_replies";
 import type { UserField } from "./user_data";
 import { userStore } from "./user_store";
 import { type WalletBankStatics, walletBankStatics } from "./wallet_bank";
@@ -77,29 +78,36 @@ function refreshSessionApp(callback?: () => void): void {
   quietChannel().exec(
     "refreshSessionApp",
     data,
-    (reply) => {
-      const outcome = decodeRefreshReply(reply);
-      if (outcome.kind === "gone") {
-        peers().loadingRemove();
-        qo.dialog(
-          `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
-        );
-        closeSession();
-        return;
-      }
-      if (outcome.kind === "user" && evalueData(outcome.record.usuario)) {
-        const record = outcome.record;
-        if (evalueData(record.foto_perfil)) record.foto = record.foto_perfil;
-        setUserInfo(record, callback);
-        return;
-      }
-      if (typeof callback === "function") callback();
-    },
+    (reply) =>
+      whenLatePart(
+        () => refreshed(reply, callback),
+        () => callback?.(),
+      ),
     () => {
       // No usable answer: the start goes on with the stored record, as after any other reply.
       if (typeof callback === "function") callback();
     },
   );
+}
+
+/** The refresh reply, decoded once the framework's second file (a signed-in start has it) is in. */
+function refreshed(reply: unknown, callback?: () => void): void {
+  const outcome = sessionReplies.decodeRefreshReply(reply);
+  if (outcome.kind === "gone") {
+    peers().loadingRemove();
+    qo.dialog(
+      `El usuario ${field("usuario")} no existe o está inactivo. Log: Perfil: ${field("perfil")}, Empresa: ${field("empresa")} - Terminal: ${field("terminal")}`,
+    );
+    closeSession();
+    return;
+  }
+  if (outcome.kind === "user" && evalueData(outcome.record.usuario)) {
+    const record = outcome.record;
+    if (evalueData(record.foto_perfil)) record.foto = record.foto_perfil;
+    setUserInfo(record, callback);
+    return;
+  }
+  if (typeof callback === "function") callback();
 }
 
 /** Ends the session on the server, then wipes the store and restarts the app at its bare start path. */

@@ -2,6 +2,7 @@
 // handling of its reply (`LoginReply`), which social sign-in shares. A successful reply is the user record
 // with the session token; it is stored and the app reloads signed in.
 
+import { prefetchLatePart, whenLatePart } from "../core/late_part";
 import { peers } from "../core/peers";
 import { settings } from "../core/settings";
 import { escapeHtml } from "../tools/sanitize";
@@ -11,7 +12,7 @@ import type { FieldDescriptor } from "../ui/fields";
 import type { FormObject } from "../ui/forms";
 import { quietChannel } from "./account";
 import { type RecoveryStatics, recoveryStatics } from "./recovery";
-import { decodeLoginReply, type LoginOutcome } from "./session_replies";
+import { type LoginOutcome, sessionReplies } from "./session_replies";
 
 /** The reply of `loginStarSession` (and of the social sign-in check). */
 export type LoginReply = false | string | Record<string, unknown>;
@@ -185,6 +186,7 @@ function createLogin(): void {
   // The form's footer note: a block of class addHeaderNote right after the form, holding the version.
   form.addFooterNote(`<div class="versioninlogin">v ${escapeHtml(String(settings()?.version ?? ""))}</div>`);
   peers().utils?.removeSplash?.();
+  prefetchLatePart();
 }
 
 function iniciarSesion(form: FormObject): void {
@@ -239,7 +241,12 @@ function replyMessage(outcome: LoginOutcome): string | null {
 
 function responseLogin(reply: unknown): void {
   peers().loadingRemove();
-  const outcome = decodeLoginReply(reply);
+  // The decoder comes with the framework's second file, fetched while the login page waits for input.
+  whenLatePart(() => handleLoginReply(reply));
+}
+
+function handleLoginReply(reply: unknown): void {
+  const outcome = sessionReplies.decodeLoginReply(reply);
   const message = replyMessage(outcome);
   if (message !== null) {
     qo.dialog(message);

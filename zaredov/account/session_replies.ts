@@ -96,3 +96,6 @@ export function decodeRefreshReply(reply: unknown): RefreshOutcome {
   const user = decodeUser(reply);
   return "record" in user ? { kind: "user", record: user.record } : { kind: "other", reason: user.reason };
 }
+
+/** The decoders as the framework's first file reaches them: it runs them once its second file is in. */
+export const sessionReplies = { decodeLoginReply, decodeRefreshReply };

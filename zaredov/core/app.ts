@@ -2,9 +2,10 @@
 // of external addresses, and hands over to start-up with the completion that switches on the device
 // services. Its pause, resume, share-target, background and push members live in lifecycle.ts.
 
+import { whenLatePart } from "./late_part";
 import { lifecycleOperations } from "./lifecycle";
 import { settings } from "./settings";
-import { decodeUploadFrame } from "./window_messages";
+import { windowMessages } from "./window_messages";
 
 const FRAMEWORK_VERSION = "0.0.2.2.0";
 
@@ -117,10 +118,16 @@ function uploadFieldInput(field: string): HTMLInputElement | undefined {
 function receiveUploadFrame(event: MessageEvent): void {
   const origin = uploadServerOrigin();
   if (origin === undefined || event.origin !== origin) return;
-  const message = decodeUploadFrame(event.data);
-  if (!message) return;
-  const input = uploadFieldInput(message.field);
-  if (input) input.value = message.data.urlFile;
+  // The decoder comes with the framework's second file; a message that cannot be decoded is dropped.
+  whenLatePart(
+    () => {
+      const message = windowMessages.decodeUploadFrame(event.data);
+      if (!message) return;
+      const input = uploadFieldInput(message.field);
+      if (input) input.value = message.data.urlFile;
+    },
+    () => {},
+  );
 }
 
 globalThis.appState = { takingPicture: true, imageUri: "" };

@@ -80,6 +80,30 @@ describe("the framework's second file", () => {
     expect(ran).not.toHaveBeenCalled();
   });
 
+  it("is fetched by the login page in idle time after its next paint, quietly", () => {
+    const steps: string[] = [];
+    const queued: (() => void)[] = [];
+    const later = (name: string) => (run: () => void) => {
+      steps.push(name);
+      queued.push(run);
+    };
+    vi.stubGlobal("requestAnimationFrame", later("frame"));
+    vi.stubGlobal("setTimeout", later("after paint"));
+    vi.stubGlobal("requestIdleCallback", later("idle"));
+    part.prefetchLatePart();
+    expect(loadJs).not.toHaveBeenCalled();
+    part.setLatePart("zaredov-2-late.min.js", framework("http://h/chat/zaredov/zaredov-2.min.js"));
+    part.prefetchLatePart();
+    while (queued.length > 0) {
+      expect(loadJs).not.toHaveBeenCalled();
+      queued.shift()?.();
+    }
+    expect(steps).toEqual(["frame", "after paint", "idle"]);
+    expect(loadJs).toHaveBeenCalledTimes(1);
+    loadJs.mock.calls[0]?.[3]("http://h/chat/zaredov/zaredov-2-late.min.js");
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
   it("is not asked for by a framework in one file (the development build)", () => {
     const ran = vi.fn();
     part.whenLatePart(ran);

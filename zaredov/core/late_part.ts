@@ -1,6 +1,7 @@
 // The framework's second file (zaredov-2-late.min.js): what no page before sign-in needs (lists, menus,
-// settings pages, payments, recovery, profile, sign-up). Start-up loads it beside the menu for a signed-in
-// user; before sign-in it is loaded the first time one of its members is called. The development build,
+// settings pages, payments, recovery, profile, sign-up, the sanitiser library and the decoders). Start-up
+// loads it beside the menu for a signed-in user; before sign-in the login page fetches it in idle time
+// once drawn, and the first call of one of its members loads it if it is not in yet. The development build,
 // with a file per class, has none (the build calls `setLatePart` only for the release framework).
 // The styles of all that (zaredov-2-late.css) come with it: it counts as run once they have arrived.
 import { createLatePart, loadBeforeScreens } from "../tools/late_part";
@@ -20,6 +21,10 @@ const useSheet = (): void => {
   sheetInUse = true;
   loadBeforeScreens(sheet);
 };
+
+/** Longest wait for idle time before the prefetch goes ahead anyway; the fallback's pause without it. */
+const IDLE_WAIT_MS = 1000;
+const IDLE_FALLBACK_MS = 50;
 
 const part = createLatePart(
   "qo.frameworkModules",
@@ -45,4 +50,26 @@ export const registerModules = part.register;
 export function requestLateSheet(): void {
   useSheet();
   sheet.when(() => {});
+}
+
+type Idle = (run: () => void, options?: { timeout: number }) => unknown;
+
+/** Fetches the second file in idle time after the next paint, so that a tap on the page finds it in. */
+export function prefetchLatePart(): void {
+  if (part.address() === undefined) return;
+  const idle: Idle =
+    typeof requestIdleCallback === "function" ? requestIdleCallback : (run) => setTimeout(run, IDLE_FALLBACK_MS);
+  // A timeout started in a frame callback runs once that frame is painted.
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      idle(
+        () =>
+          part.when(
+            () => {},
+            () => {},
+          ),
+        { timeout: IDLE_WAIT_MS },
+      ),
+    ),
+  );
 }

@@ -93,6 +93,10 @@ describe("loadJs", () => {
     const failed = await new Promise<string>((resolve) => qo.loadJs(`${base}/missing.js`, completion, true, resolve));
     expect(failed).toBe(`${base}/missing.js`);
     expect(completion).not.toHaveBeenCalled();
+    // Not remembered: asked again, it is requested again and fails again.
+    expect(document.querySelector("script")).toBeNull();
+    await new Promise((resolve) => qo.loadJs(`${base}/missing.js`, completion, true, resolve));
+    expect(requests).toEqual(["/missing.js", "/missing.js"]);
   });
 
   it.each([
@@ -100,11 +104,20 @@ describe("loadJs", () => {
     ["true", true, "HEAD", true],
     ["false", false, "BODY", false],
     ["0", 0, "BODY", false],
-  ])("asynchronous flag %s: placed in %s, async %s", (flag, value, parent, isAsync) => {
+  ])("asynchronous flag %s: placed in %s, async %s", async (flag, value, parent, isAsync) => {
+    // A closed port: a blocking script fails at once and is taken out again, so its insertion is watched.
+    const added = new Promise<MutationRecord>((resolve) => {
+      const watch = new MutationObserver((records) => {
+        const record = records.find((r) => Array.from(r.addedNodes).some((n) => n.nodeName === "SCRIPT"));
+        if (record) resolve(record);
+        watch.disconnect();
+      });
+      watch.observe(document.documentElement, { childList: true, subtree: true });
+    });
     qo.loadJs(`http://127.0.0.1:9/place.js?${flag}`, undefined, value);
-    const script = document.querySelector("script");
-    expect(script?.parentElement?.tagName).toBe(parent);
-    expect(script?.async).toBe(isAsync);
+    const record = await added;
+    expect((record.target as Element).tagName).toBe(parent);
+    expect((record.addedNodes[0] as HTMLScriptElement).async).toBe(isAsync);
   });
 
   it("gives scripts of the application server their integrity hash, no other", () => {

@@ -1,5 +1,6 @@
 // Script and style loading on `qo`. Each added element carries a key derived from its address, and that
-// key is the loader's only memory: a second request for the same address adds nothing. Scripts served by
+// key is the loader's only memory: a second request for the same address adds nothing (unless the first
+// failed to load). Scripts served by
 // the application server carry their Subresource Integrity hash, so a tampered file does not run.
 
 import { evalueData } from "../tools/value";
@@ -51,6 +52,13 @@ function originOf(address: unknown): string | undefined {
   }
 }
 
+/** Hashes of the scripts loaded after the framework's second file, which brings them. */
+const laterIntegrity: Record<string, string> = {};
+
+export function addIntegrity(table: Record<string, string>): void {
+  Object.assign(laterIntegrity, table);
+}
+
 /** The hash the build recorded for a script of the application server, or nothing for any other. */
 export function integrityFor(address: string): string | undefined {
   const url = new URL(address, document.baseURI);
@@ -62,7 +70,7 @@ export function integrityFor(address: string): string | undefined {
     originOf(QUELDA_SETTINGS.domain_rpc),
   ]);
   if (!own.has(url.origin)) return undefined;
-  return QUELDA_INTEGRITY[url.pathname];
+  return QUELDA_INTEGRITY[url.pathname] ?? laterIntegrity[url.pathname];
 }
 
 const loadJs: LoadJs = (address, completion, asynchronous, failed) => {
@@ -94,7 +102,11 @@ const loadJs: LoadJs = (address, completion, asynchronous, failed) => {
         report(error);
       }
     });
-    if (typeof failed === "function") script.addEventListener("error", () => failed(address));
+    script.addEventListener("error", () => {
+      // Not remembered: a later request for the address tries again.
+      script.remove();
+      if (typeof failed === "function") failed(address);
+    });
     script.src = address;
     if (flag === true) document.head.appendChild(script);
     else document.body.appendChild(script);

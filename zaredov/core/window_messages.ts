@@ -19,3 +19,6 @@ export function decodeUploadFrame(data: unknown): UploadFrameMessage | null {
   const result = v.safeParse(UploadFrameSchema, data);
   return result.success ? result.output : null;
 }
+
+/** The decoders as the framework's first file reaches them: it runs them once its second file is in. */
+export const windowMessages = { decodeUploadFrame };

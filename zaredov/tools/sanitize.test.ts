@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cssEscape, escapeHtml, safeUrl, sanitizeHtml } from "./sanitize";
+import { SHARED_LIB_KEY } from "./shared_lib_read";
 
 describe("sanitizeHtml", () => {
   it.each([
@@ -38,6 +39,40 @@ describe("sanitizeHtml", () => {
     const el = holder.firstElementChild as HTMLElement;
     expect(el.textContent).toBe("x");
     expect(el.getAttribute("style")).toBe(style);
+  });
+});
+
+describe("sanitizeHtml before the library has arrived", () => {
+  const scope = globalThis as Record<symbol, unknown>;
+  const library = scope[SHARED_LIB_KEY];
+  beforeEach(() => {
+    delete scope[SHARED_LIB_KEY];
+  });
+  afterEach(() => {
+    scope[SHARED_LIB_KEY] = library;
+  });
+
+  it.each([
+    ["plain text", "v 0.1.2.6 & más > menos", "v 0.1.2.6 & más > menos"],
+    ["listed tags with a plain class", '<div class="versioninlogin">v 1</div><BR/><b>x</b>', null],
+    ["a handler", "<b onclick=alert(1)>x</b>", "&lt;b onclick=alert(1)&gt;x&lt;/b&gt;"],
+    ["a picture", "<img src=x onerror=alert(1)>", "&lt;img src=x onerror=alert(1)&gt;"],
+    ["a link", '<a href="/x">x</a>', "&lt;a href=&quot;/x&quot;&gt;x&lt;/a&gt;"],
+    ["a style", '<span style="color:red">x</span>', "&lt;span style=&quot;color:red&quot;&gt;x&lt;/span&gt;"],
+    [
+      "a class that is not plain",
+      '<b class="x" id="y">z</b>',
+      "&lt;b class=&quot;x&quot; id=&quot;y&quot;&gt;z&lt;/b&gt;",
+    ],
+    ["an unlisted element", "<svg><script>1</script></svg>", "&lt;svg&gt;&lt;script&gt;1&lt;/script&gt;&lt;/svg&gt;"],
+    ["a comment", "<b>x</b><!-- y -->", "&lt;b&gt;x&lt;/b&gt;&lt;!-- y --&gt;"],
+  ])("%s: inert markup passes, anything else is escaped", (_case, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected ?? input);
+  });
+
+  it("sanitises as before once the library is there", () => {
+    scope[SHARED_LIB_KEY] = library;
+    expect(sanitizeHtml("<img src=/f.png onerror=alert(1)><b>y</b>")).toBe('<img src="/f.png"><b>y</b>');
   });
 });
 

@@ -1,6 +1,6 @@
 // The one allow-list sanitiser for markup that comes from outside (server messages with line breaks and
 // bold, chat texts with emoji items), and the escape for outside text placed inside built markup.
-import DOMPurify from "dompurify";
+import { sharedLib } from "./shared_lib_read";
 
 // Headings too: form notes carry one ("Creación de cuenta").
 const ALLOWED_TAGS = [
@@ -55,8 +55,10 @@ export function cleanStyle(style: string): string {
 
 let styleHook = false;
 
+type Purifier = NonNullable<ReturnType<typeof sharedLib>>["dompurify"];
+
 /** Some DOM emulations break the sanitiser silently; then markup is escaped instead, never let through. */
-function checkSanitiser(): boolean {
+function checkSanitiser(DOMPurify: Purifier): boolean {
   if (sanitiserWorks === undefined) {
     // No handler in the probe: a real browser would report it to the page's security policy.
     const probe = DOMPurify.sanitize("<b>x</b><script>1</script>");
@@ -65,10 +67,24 @@ function checkSanitiser(): boolean {
   return sanitiserWorks;
 }
 
+/** A listed element with no attribute but a plain class: markup built of these and text runs nothing. */
+const INERT_NAMES = ALLOWED_TAGS.filter((tag) => tag !== "img" && tag !== "a").join("|");
+const INERT_TAG = new RegExp(`<\\/?(?:${INERT_NAMES})(?:\\s+class="[\\w -]*")?\\s*\\/?>`, "gi");
+
+/**
+ * Before the sanitiser library has arrived (it comes after the login page is drawn): markup that is only
+ * text and inert tags passes as it is, anything else is escaped.
+ */
+function withoutLibrary(markup: string): string {
+  return markup.replace(INERT_TAG, "").includes("<") ? escapeHtml(markup) : markup;
+}
+
 /** Markup with every script, handler and unlisted element removed; links and pictures only over http(s). */
 export function sanitizeHtml(markup: unknown): string {
   if (markup === undefined || markup === null) return "";
-  if (!checkSanitiser()) return escapeHtml(markup);
+  const DOMPurify = sharedLib()?.dompurify;
+  if (!DOMPurify) return withoutLibrary(String(markup));
+  if (!checkSanitiser(DOMPurify)) return escapeHtml(markup);
   if (!styleHook) {
     styleHook = true;
     DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
