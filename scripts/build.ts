@@ -13,8 +13,8 @@ import {
   cloudClientDir,
   cssCopies,
   devClassEntries,
+  earlyStartupScripts,
   entries,
-  settingsScript,
   sharedModules,
   startPageResources,
   staticCopies,
@@ -361,7 +361,7 @@ export async function build(): Promise<void> {
     {
       ...base,
       QUELDA_INTEGRITY: JSON.stringify(
-        Object.fromEntries([...startPageResources, settingsScript].map((p) => [p, hashOf(withFramework, p)])),
+        Object.fromEntries([...startPageResources, ...earlyStartupScripts].map((p) => [p, hashOf(withFramework, p)])),
       ),
     },
   );

@@ -54,8 +54,14 @@ export const startPageResources = [
   `/${chatModule}/scripts/frb-qo-utils.js`,
   `/${chatModule}/scripts/frb-qo.js`,
 ];
-/** Start-up's settings script, which the start page asks for early: the boot scripts carry its hash too. */
-export const settingsScript = "/chat/zaredov/config.js";
+/** Start-up's settings script and second stage, which the start page asks for early: it carries their hashes too. */
+export const earlyStartupScripts = [
+  "/chat/zaredov/config.js",
+  "/chat/zaredov/fastclick.js",
+  "/chat/zaredov/menu.js",
+  "/chat/zaredov/files.js",
+  "/chat/zaredov/zaredov-geolocation.js",
+];
 /** Stateless modules any bundle may carry a copy of: the rule both sides of a boundary must apply alike. */
 export const sharedModules = ["platform/cloud/user_key.ts"];
 
@@ -69,15 +75,15 @@ const table: BuildEntry[] = [
   // The drawn stand-in of the web map service; the map module loads it only through `initialize`.
   { src: "platform/maps/index.ts", out: "chat/platform/maps.js", tree: "platform/maps" },
   // Start page scripts (no inline script: the content-security policy forbids them).
+  { src: "www/js/head.ts", out: "chat/js/boot/head.js", tree: "www", stage: "boot" },
+  { src: "www/js/page_settings.ts", out: "chat/js/boot/page_settings.js", tree: "www" },
   {
-    src: "www/js/head.ts",
-    out: "chat/js/boot/head.js",
+    src: "www/js/boot.ts",
+    out: "chat/js/boot/boot.js",
     tree: "www",
     stage: "boot",
     shared: ["zaredov/core/start_addresses.ts", "zaredov/tools/value.ts"],
   },
-  { src: "www/js/page_settings.ts", out: "chat/js/boot/page_settings.js", tree: "www" },
-  { src: "www/js/boot.ts", out: "chat/js/boot/boot.js", tree: "www", stage: "boot" },
   // The framework.
   {
     src: "zaredov/index.ts",

@@ -25,7 +25,7 @@ export function startResources(doma: string, versionap: number): StartResource[]
   return list.map(([kind, address]) => ({
     kind,
     address: `${address}?v=${versionap}`,
-    integrity: QUELDA_INTEGRITY[new URL(address, window.location.href).pathname],
+    integrity: hashOf(address),
   }));
 }
 
@@ -34,4 +34,22 @@ export function withIntegrity(el: HTMLLinkElement | HTMLScriptElement, integrity
   if (!integrity) return;
   el.integrity = integrity;
   el.crossOrigin = "anonymous";
+}
+
+/**
+ * Asks the browser to fetch a file now that the page requests later. The later request must name the
+ * same address and hash (and so the same fetch mode) to be given this fetch instead of a second one.
+ */
+export function preload(kind: "css" | "js", address: string, integrity = hashOf(address)): void {
+  const hint = document.createElement("link");
+  hint.rel = "preload";
+  hint.as = kind === "css" ? "style" : "script";
+  hint.href = address;
+  withIntegrity(hint, integrity);
+  document.head.appendChild(hint);
+}
+
+/** The integrity hash the build recorded for a file of this site. */
+export function hashOf(address: string): string | undefined {
+  return QUELDA_INTEGRITY[new URL(address, window.location.href).pathname];
 }

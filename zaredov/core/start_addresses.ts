@@ -1,5 +1,5 @@
-// Where the settings script comes from. The start page asks for it early with the same rule, so the
-// browser fetches it once, while the framework is still on its way.
+// Where start-up's settings script and second stage come from. The start page asks for them early with
+// the same rules, so the browser fetches each once, while the framework is still on its way.
 import { evalueData } from "../tools/value";
 
 /** Joins address parts without doubling the slash where they meet. */
@@ -22,4 +22,11 @@ export function settingsScriptAddress(query: Record<string, string> | false, cou
   const company = query === false ? undefined : query.empresa;
   if (company !== undefined && /^\d+$/.test(company)) return `zaredov/config_${company}.js?v=${counter}`;
   return `${join(evalueData(base) ? String(base) : "", "zaredov/config.js")}?v=${counter}`;
+}
+
+/** The second stage from the app's own files: fast-tap script, menu, screen list and the map module. */
+export function ownSecondStage(counter: string, withMap: boolean): string[] {
+  const list = ["zaredov/fastclick.js", `zaredov/menu.js?v=${counter}`, `zaredov/files.js?v=${counter}`];
+  if (withMap) list.push("zaredov/zaredov-geolocation.js");
+  return list;
 }

@@ -12,7 +12,7 @@ import { latePartAddress, whenLatePart } from "./late_part";
 import { isDevelopmentLoader } from "./loader";
 import { guarded, peers } from "./peers";
 import { settings as readSettings } from "./settings";
-import { join, settingsScriptAddress, storedCounter } from "./start_addresses";
+import { join, ownSecondStage, settingsScriptAddress, storedCounter } from "./start_addresses";
 
 declare global {
   interface Qo {
@@ -64,11 +64,7 @@ function externBase(cfg: Settings): string {
 /** Addresses of the second stage, as the settings say where the scripts come from. */
 export function secondStageAddresses(cfg: Settings, counter: string, withMap: boolean): string[] {
   const version = String(cfg.version ?? "");
-  if (!external(cfg)) {
-    const list = ["zaredov/fastclick.js", `zaredov/menu.js?v=${counter}`, `zaredov/files.js?v=${counter}`];
-    if (withMap) list.push("zaredov/zaredov-geolocation.js");
-    return list;
-  }
+  if (!external(cfg)) return ownSecondStage(counter, withMap);
   const tail = `vdevice=${counter}&v=${version}`;
   const base = externBase(cfg);
   const list = [
