@@ -5,7 +5,8 @@
 // The login page counts as drawn at the end of the first frame that shows the form with its text: the
 // form is in the page and every web font its visible text needs is loaded when the frame begins (a text
 // waiting for its font is invisible). The page itself notes that moment, so the harness neither waits
-// for the load event nor runs its own scripts in the page while it starts.
+// for the load event nor runs its own scripts in the page while it starts. Beside it: the browser's first
+// contentful paint, when that frame reached the screen (here after software raster).
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { distRoot, haveChromium, launch } from "../e2e/harness";
@@ -47,6 +48,7 @@ const LOGIN_DRAWN = `(() => {
 
 interface Load {
   ms: number;
+  firstContentfulPaint?: number;
   requests: number;
   bytes: number;
   end?: string;
@@ -69,9 +71,16 @@ async function coldLoad(browser: Browser, url: string, user: Record<string, unkn
   // Measured inside the page, from its navigation start, so the harness's own delays do not count.
   const ms = await page.evaluate(() => (window as { startupSettledAt?: number }).startupSettledAt ?? performance.now());
   await page.waitForLoadState("networkidle");
+  const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime);
   const { requests, bytes } = await totals();
   await context.close();
-  return { ms: Math.round(ms), requests, bytes, ...(end ? { end } : {}) } satisfies Load;
+  return {
+    ms: Math.round(ms),
+    ...(settle.init && fcp !== undefined ? { firstContentfulPaint: Math.round(fcp) } : {}),
+    requests,
+    bytes,
+    ...(end ? { end } : {}),
+  } satisfies Load;
 }
 
 const loginDrawn: Settle = {
@@ -111,6 +120,9 @@ async function settledAfterSignIn(page: Page): Promise<string> {
 function summary(loads: Load[]): Record<string, unknown> {
   return {
     medianMs: median(loads.map((l) => l.ms)),
+    ...(loads.every((l) => l.firstContentfulPaint !== undefined)
+      ? { medianFirstContentfulPaint: median(loads.map((l) => l.firstContentfulPaint ?? 0)) }
+      : {}),
     medianRequests: median(loads.map((l) => l.requests)),
     medianBytes: median(loads.map((l) => l.bytes)),
     loads,
