@@ -7,6 +7,7 @@ import "../../platform/toolkit/pages";
 import "../../platform/toolkit/panel";
 import "../ui/menu_panel";
 import "../ui/start";
+import { type LatePart, loadBeforeScreens } from "../tools/late_part";
 import { setDevelopmentLoader } from "./loader";
 import {
   homeClassAddress,
@@ -328,6 +329,26 @@ describe("signed in", () => {
     expect(completion.mock.invocationCallOrder[0]).toBeLessThan(
       fakes.activeLatsConnect.mock.invocationCallOrder[0] ?? 0,
     );
+  });
+
+  it("the home shell waits for the second files the screens need (their styles size its panel)", () => {
+    signIn();
+    let there = false;
+    const waiting: (() => void)[] = [];
+    const sheet = { when: (done: () => void) => (there ? done() : waiting.push(done)) } as unknown as LatePart;
+    loadBeforeScreens(sheet);
+    try {
+      qo.initialize(completion);
+      expect(requested).toContain("zaredov/files.js?v=1");
+      expect(document.getElementById("leftpanel1")).toBeNull();
+      there = true;
+      for (const done of waiting.splice(0)) done();
+      expect(document.getElementById("leftpanel1")).not.toBeNull();
+      expect(completion).toHaveBeenCalledTimes(1);
+    } finally {
+      const parts = (globalThis as Record<symbol, LatePart[]>)[Symbol.for("zaredov.screenLateParts")] ?? [];
+      parts.splice(parts.indexOf(sheet), 1);
+    }
   });
 
   it("offline skips the session refresh; a phone gets no inactivity watch", () => {

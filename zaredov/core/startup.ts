@@ -350,14 +350,19 @@ function initialize(completion?: () => void): void {
       const stage = secondStageAddresses(cfg, counter ?? "1", cfg.useGeoLocation === true);
       // A signed-in start builds the home from the framework's second file: it comes with this stage.
       const second = latePartAddress();
-      if (second && signedIn(user)) stage.push(second);
-      loadAll(stage, () => afterSecondStage(completion));
-      // The other second files the screens need (the chat's) come with it; a failure shows when they wait.
-      if (signedIn(user))
-        whenScreenParts(
-          () => {},
-          () => {},
-        );
+      if (!signedIn(user)) {
+        loadAll(stage, () => afterSecondStage(completion));
+        return;
+      }
+      if (second) stage.push(second);
+      // The other second files the screens need (the chat's, the later style sheets) come with it, and
+      // the stage ends once they are there too: the home shell measures its panel with those styles.
+      let pending = 2;
+      const next = () => {
+        if (--pending === 0) afterSecondStage(completion);
+      };
+      loadAll(stage, next);
+      whenScreenParts(next, showLoadFailure);
     },
     true,
     showLoadFailure,
