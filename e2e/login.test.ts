@@ -96,6 +96,37 @@ describe.skipIf(!haveChromium)("sign-in in the browser", () => {
     await page.close();
   });
 
+  it("the login page works before the framework's second file is in: it asks for it once drawn, a reply waits for it", async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route("**/zaredov/zaredov-2-late.min.js*", async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await openLogin(page, server.url);
+    expect(await page.textContent("#createLogin + .addHeaderNote > .versioninlogin")).toBe("v 0.1.2.6");
+    await expect.poll(() => asked).toBe(true);
+    await page.fill(USER_FIELD, "ana.torres");
+    await page.fill(PASSWORD_FIELD, "no-es-la-clave");
+    const replied = page.waitForResponse((r) => r.request().method() === "POST" && r.request().postData() !== "");
+    await page.press(PASSWORD_FIELD, "Enter");
+    await replied;
+    // The reply is handled (its overlay gone) in the same task that would show its message.
+    await page.waitForSelector("#loadingQoChat", { state: "detached" });
+    expect(await page.getByText("Usuario o clave inválida").count()).toBe(0);
+    release();
+    await page.getByText("Usuario o clave inválida").waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it("a demo user signs in, the app reloads signed in, and logout ends the session on the server", async () => {
     const page = await browser.newPage({ ...HOME_CONTEXT, viewport: { width: 1280, height: 800 } });
     await openLogin(page, server.url);

@@ -38,6 +38,42 @@ export const LATE_MODULES: MovedModules = {
   "zaredov/tools/shared_lib.ts": null,
   // The hashes of the scripts loaded after the second file; only the second file imports this module.
   "zaredov/core/late_integrity.ts": null,
+  // What the login page does not use: social sign-in (unless its settings show the buttons: then the page
+  // waits for this file), the device services of `qo.utils`.
+  "zaredov/account/social_fb.ts": null,
+  "zaredov/account/social_google.ts": null,
+  // The date utilities: start-up asks them only once the file is in. Promotions and the inactivity watch.
+  "zaredov/core/utils_date.ts": null,
+  // Searching fields.
+  "zaredov/ui/type_ahead.ts": { typeAhead: ["bindToken", "actionSearch"] },
+  "zaredov/core/promotions.ts": {
+    promotionUtils: ["getPromotionsApp", "showPromotionsApp", "setHoursMsg", "inactivityTime"],
+  },
+  "zaredov/tools/device_services.ts": {
+    deviceServices: [
+      "infoDevice",
+      "getToken",
+      "getPermission",
+      "playSound",
+      "textToVoice",
+      "openLink",
+      "startCall",
+      "shareSocial",
+      "launchNavigatorUbication",
+      "launchNavigatorUbicationWaze",
+      "launchNavigatorUbicationGoogleMaps",
+      "barcodeScanner",
+      "backgroundMode",
+      "activateBackgroundMode",
+      "inactivateBackgroundMode",
+      "openAppToFront",
+      "turnScreenOn",
+      "turnScreenOnAndUnlocked",
+      "nativeGeoCoder",
+      "initVideoCallQo",
+      "consultaPuntaje",
+    ],
+  },
   "zaredov/account/session_replies.ts": { sessionReplies: ["decodeLoginReply", "decodeRefreshReply"] },
   "zaredov/core/window_messages.ts": { windowMessages: ["decodeUploadFrame"] },
   "zaredov/core/payment.ts": null,

@@ -108,13 +108,22 @@ function loginFields(): FieldDescriptor[] {
   return fields;
 }
 
+/** Which social sign-in buttons the settings show on the login page. */
+function socialShown(): { facebook: boolean; google: boolean } {
+  const signUp = signUpSettings();
+  const shown = settings()?.login_crear_cuenta === true;
+  return {
+    facebook: shown && signUp.permitir_registro_login_con_facebook === true,
+    google: shown && signUp.permitir_registro_login_con_google === true,
+  };
+}
+
 function socialButtons(): ButtonDescriptor[] {
   const cfg = settings();
-  const signUp = signUpSettings();
-  if (cfg?.login_crear_cuenta !== true) return [];
+  const shown = socialShown();
   const half = "width: 49%; display: inline-block;";
   const buttons: ButtonDescriptor[] = [];
-  if (signUp.permitir_registro_login_con_facebook === true) {
+  if (shown.facebook) {
     let className = "fb-login-button";
     if (qo.appMode === "web" && !plugin("facebook")) {
       peers().loadSDKFB(cfg?.fb_appid);
@@ -131,7 +140,7 @@ function socialButtons(): ButtonDescriptor[] {
       },
     });
   }
-  if (signUp.permitir_registro_login_con_google === true) {
+  if (shown.google) {
     const google = peers().google;
     google?.loginValidate?.();
     buttons.push({
@@ -172,6 +181,13 @@ function loginButtons(form: FormObject): ButtonDescriptor[] {
 }
 
 function createLogin(): void {
+  const shown = socialShown();
+  // The social providers' classes come with the framework's second file: their buttons wait for it.
+  if (shown.facebook || shown.google) whenLatePart(drawLogin);
+  else drawLogin();
+}
+
+function drawLogin(): void {
   const form = new qo.forms();
   form.canvas = "#foo";
   form.id_form = "createLogin";

@@ -174,8 +174,4 @@ export const promotionUtils = {
   showPromotionsApp,
   setHoursMsg,
   inactivityTime,
-  /** True once the set time passed without mouse or keyboard activity (assigned at run time). */
-  inactivity: false as boolean,
-  /** Working copy of the seen promotion ids (assigned at every `getPromotionsApp`). */
-  arrayPromosSee: [] as unknown[],
 };

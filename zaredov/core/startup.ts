@@ -316,9 +316,14 @@ function afterSecondStage(completion: (() => void) | undefined): void {
     return;
   }
   if (gateStops(cfg, user)) return;
-  const due = updateDue(cfg, user);
   globalThis.qo.loadFilesAndMainHome(list, completion);
-  if (due) guarded("Error in the update check", () => p.searchUpdatesApp?.(true, () => {}));
+  // The date utilities and the update check come with the framework's second file.
+  whenLatePart(
+    () => {
+      if (updateDue(cfg, user)) guarded("Error in the update check", () => p.searchUpdatesApp?.(true, () => {}));
+    },
+    () => {},
+  );
 }
 
 function initialize(completion?: () => void): void {

@@ -1,5 +1,6 @@
 // `qo.utils`: the framework's stateless utilities, statics only and never instantiated. Its statics come
 // from the modules that own each group.
+import { deviceServices } from "../tools/device_services";
 import { deviceUtils } from "../tools/device_utils";
 import { pageUtils } from "../tools/page_utils";
 import { escapeHtml, sanitizeHtml } from "../tools/sanitize";
@@ -12,9 +13,15 @@ export const utilsStatics = {
   escapeHtml,
   ...textUtils,
   ...deviceUtils,
+  ...deviceServices,
   ...pageUtils,
   ...errorReportUtils,
   ...promotionUtils,
+  // Their state stays here: the promotions and the inactivity watch come with the framework's second file.
+  /** True once the set time passed without mouse or keyboard activity (the inactivity watch sets it). */
+  inactivity: false as boolean,
+  /** Working copy of the seen promotion ids (assigned at every `getPromotionsApp`). */
+  arrayPromosSee: [] as unknown[],
 };
 
 export type QoUtils = typeof utilsStatics;

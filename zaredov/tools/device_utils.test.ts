@@ -3,7 +3,10 @@ process.env.TZ = "America/Bogota";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../platform/bridge/index";
 import "../core/namespace";
-import { deviceUtils as u } from "./device_utils";
+import { deviceServices } from "./device_services";
+import { deviceUtils } from "./device_utils";
+
+const u = { ...deviceUtils, ...deviceServices };
 
 // biome-ignore lint/suspicious/noExplicitAny: tests put fakes where other modules' classes live
 const g = globalThis as any;

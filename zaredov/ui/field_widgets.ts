@@ -19,7 +19,7 @@ import {
 import { hasCameraPlugin } from "./field_markup";
 import type { FormRecord } from "./records";
 import type { OptionRow } from "./select_validation";
-import { actionSearch, bindToken, type SearchOptions, type TokenCallback } from "./type_ahead";
+import { type SearchOptions, type TokenCallback, typeAhead } from "./type_ahead";
 
 /** A form or list that binds field elements. */
 export interface WidgetOwner {
@@ -323,7 +323,7 @@ function addListener(
       changeValue(el, owner, () => cb());
       return;
     case "clickToken":
-      bindToken(widget, owner, binder, cb as TokenCallback);
+      typeAhead.bindToken(widget, owner, binder, cb as TokenCallback);
       return;
     case "enter":
     case "enterKey":
@@ -356,7 +356,7 @@ function makeWidget(el: HTMLElement, owner: WidgetOwner, binder: Binder): FieldW
       setVisibility(id, flag);
     },
     actionSearch(options: SearchOptions) {
-      actionSearch(widget, owner, binder, options);
+      typeAhead.actionSearch(widget, owner, binder, options);
     },
     changeValue(callback: (element: HTMLElement, owner: WidgetOwner) => unknown) {
       changeValue(el, owner, callback);

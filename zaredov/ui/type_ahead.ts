@@ -167,3 +167,6 @@ export function actionSearch(widget: FieldWidget, owner: WidgetOwner, binder: Bi
     }, SEARCH_WAIT_MS);
   });
 }
+
+/** What the field widgets call: in the framework's second file, since no field before sign-in searches. */
+export const typeAhead = { bindToken, actionSearch };
