@@ -77,6 +77,17 @@ describe("entry from a header", () => {
   });
 
   it.each([
+    ["escaped characters read back", "Ana: x &lt; y &amp; z &lt;b&gt;no&lt;/b&gt;", "Ana: x < y & z <b>no</b>"],
+    ["numeric references", "&#191;S&#xED;? &#128512;", "¿Sí? 😀"],
+    ["one pass only", "&amp;lt;b&amp;gt;", "&lt;b&gt;"],
+    ["unknown or invalid references kept", "&copy2; &bogus; &#0; &#xD800;", "&copy2; &bogus; &#0; &#xD800;"],
+    ["tags gone first", 'Ana: <img src="e.png" class="emoji">hola<br>', "Ana: hola"],
+  ])("the row's last message: %s", (_case, lastMessage, shown) => {
+    const entry = entryFromHeader({ ...decoded, lastMessage }, rowMember(decoded, "ana.torres")!, tools);
+    expect(entry.last_message).toBe(shown);
+  });
+
+  it.each([
     ["/vorud6/fotos/a.svg", "/vorud6/fotos/a.svg"],
     ["https://x.test/imagenes/a.png", "https://x.test/imagenes/a.png"],
     ["javascript:alert(1)", ""],

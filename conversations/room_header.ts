@@ -82,6 +82,24 @@ export interface EntryTools {
   picturePath(photo: string): string;
 }
 
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
+
+/**
+ * The text a message's markup shows once its tags are gone: its character references read back, since
+ * the row draws the value as text (a written "<" would otherwise show as "&lt;"). One pass, so "&amp;lt;"
+ * stays the text "&lt;".
+ */
+export function markupText(stripped: string): string {
+  return stripped.replace(
+    /&(?:#(\d{1,7})|#x([\da-f]{1,6})|([a-z]+));/gi,
+    (ref, dec?: string, hex?: string, name?: string) => {
+      if (name !== undefined) return ENTITIES[name.toLowerCase()] ?? ref;
+      const code = dec !== undefined ? Number(dec) : Number.parseInt(hex ?? "", 16);
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : ref;
+    },
+  );
+}
+
 export function entryFromHeader(header: RoomHeader, member: RoomMember, tools: EntryTools): ChatListEntry {
   const normal = safePicture(tools.picturePath(member.photo));
   return {
@@ -91,7 +109,7 @@ export function entryFromHeader(header: RoomHeader, member: RoomMember, tools: E
     foto_perfil: normal === "" ? "" : tools.thumbnail(normal),
     nombre_apellido: member.name,
     usuario_cliente: member.usuario,
-    last_message: tools.stripTags(header.lastMessage),
+    last_message: markupText(tools.stripTags(header.lastMessage)),
     fecha_ultima_conexion: header.fecha,
     creadoPor: header.creadoPor,
     tipo: header.tipo,
