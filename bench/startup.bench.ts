@@ -4,7 +4,7 @@
 // figure is the median of five loads, with the requests and bytes of each load.
 // The login page counts as drawn at the end of the first frame that shows the form with its text: the
 // form is in the page and every web font its visible text needs is loaded when the frame begins (a text
-// waiting for its font is invisible). The page itself notes that moment, so the harness neither waits
+// waiting for its font is invisible; one whose font arrives while the form is shown appears a frame later). The page itself notes that moment, so the harness neither waits
 // for the load event nor runs its own scripts in the page while it starts. Beside it: the browser's first
 // contentful paint, when that frame reached the screen (here after software raster).
 import { pathToFileURL } from "node:url";
@@ -29,9 +29,16 @@ const LOGIN_DRAWN = `(() => {
     }
     return true;
   };
+  // A font that arrives while the form is shown is drawn from the frame after the one that finds it.
+  let waited = false;
   const frame = () => requestAnimationFrame(() => {
     const form = document.querySelector(".contentCenterInLogin");
-    if (!form || !fontsReady(form)) return frame();
+    if (!form) return frame();
+    const ready = fontsReady(form);
+    if (!ready || waited) {
+      waited = !ready;
+      return frame();
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       window.startupSettledAt = performance.now();
