@@ -3,10 +3,10 @@
 // settles (the home class, or the reload dialog while screen scripts are missing from the site). Each
 // figure is the median of five loads, with the requests and bytes of each load.
 // The login page counts as drawn at the end of the first frame that shows the form with its text: the
-// form is in the page and every web font its visible text needs is loaded when the frame begins (a text
-// waiting for its font is invisible; one whose font arrives while the form is shown appears a frame later). The page itself notes that moment, so the harness neither waits
-// for the load event nor runs its own scripts in the page while it starts. Beside it: the browser's first
-// contentful paint, when that frame reached the screen (here after software raster).
+// form is in it and every web font its visible text needs was there for it (a text waiting for its font
+// is invisible). The page itself notes that moment, so the harness neither waits for the load event nor
+// runs its own scripts in the page while it starts. Beside it: the browser's first contentful paint, when
+// that frame reached the screen (here after software raster).
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { distRoot, haveChromium, launch } from "../e2e/harness";
@@ -16,8 +16,8 @@ import { median, meter } from "./measure";
 
 const LOADS = Number(process.env.LOADS ?? 5);
 
-// An init script (plain text: the page runs it as it is). It watches for the form, then checks each
-// frame's start; a message posted from the frame's callback runs once that frame is rendered.
+// An init script (plain text: the page runs it as it is). It watches for the form, then looks at each
+// frame: a message posted from the frame's callback runs once that frame is rendered.
 const LOGIN_DRAWN = `(() => {
   const fontsReady = (form) => {
     for (const el of form.querySelectorAll("*")) {
@@ -29,18 +29,15 @@ const LOGIN_DRAWN = `(() => {
     }
     return true;
   };
-  // A font that arrives while the form is shown is drawn from the frame after the one that finds it.
-  let waited = false;
+  // After the frame: the form was in it, and every font its text needs is loaded without one having
+  // been on its way when the frame began (a font found in memory is used at once, one still arriving
+  // leaves its text invisible until a later frame).
   const frame = () => requestAnimationFrame(() => {
     const form = document.querySelector(".contentCenterInLogin");
-    if (!form) return frame();
-    const ready = fontsReady(form);
-    if (!ready || waited) {
-      waited = !ready;
-      return frame();
-    }
+    const settled = Array.from(document.fonts).every((face) => face.status !== "loading");
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
+      if (!form || !settled || !fontsReady(form)) return frame();
       window.startupSettledAt = performance.now();
       console.debug("login drawn");
     };
