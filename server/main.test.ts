@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -60,6 +60,17 @@ describe("static site", () => {
     expect(res.status).toBe(200);
     expect(res.headers["content-type"]).toBe(type);
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("a script rebuilt after it was served is served anew, with its own length", async () => {
+    const site = "chat/zaredov/menu.js";
+    const file = path.join(publicDir, site);
+    writeFileSync(file, "var menu=1;");
+    expect((await rawGet(`/${site}`)).body).toBe("var menu=1;");
+    writeFileSync(file, "var menu=22;");
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const again = await rawGet(`/${site}`);
+    expect([again.body, again.headers["content-length"]]).toEqual(["var menu=22;", "12"]);
   });
 
   it("sends the start page's own content-security policy as a header, allowing only its own origin to frame it", async () => {

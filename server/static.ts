@@ -29,6 +29,20 @@ const types: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+// Start-up asks for a few dozen scripts, style sheets and fonts at once: those are answered from memory
+// in one write (kept while the file is unchanged) instead of opening a stream each.
+const KEPT_KINDS = new Set([".html", ".js", ".css", ".woff2", ".woff"]);
+const KEPT_SIZE = 512 * 1024;
+const kept = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+async function keptBody(file: string, info: Stats): Promise<Buffer> {
+  const cached = kept.get(file);
+  if (cached?.mtimeMs === info.mtimeMs && cached.size === info.size) return cached.body;
+  const body = await readFile(file);
+  kept.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+  return body;
+}
+
 const cspCache = new Map<string, { mtimeMs: number; csp: string | undefined }>();
 
 /** The policy in a built page's meta tag (re-read when the page is rebuilt). */
@@ -115,11 +129,25 @@ export async function serveStatic(
     const csp = await pagePolicy(file, info);
     headers["content-security-policy"] = withFrameAncestors(csp, embeddingOrigins);
   }
-  res.writeHead(200, headers);
   if (req.method === "HEAD") {
+    res.writeHead(200, headers);
     res.end();
     return;
   }
+  if (KEPT_KINDS.has(ext) && info.size <= KEPT_SIZE) {
+    let body: Buffer;
+    try {
+      body = await keptBody(file, info);
+    } catch {
+      send(res, 404, "No encontrado");
+      return;
+    }
+    // The length of what is sent: the file may have changed since it was looked at.
+    res.writeHead(200, { ...headers, "content-length": String(body.length) });
+    res.end(body);
+    return;
+  }
+  res.writeHead(200, headers);
   createReadStream(file)
     .on("error", () => res.destroy())
     .pipe(res);
