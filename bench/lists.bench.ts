@@ -1,7 +1,9 @@
 // The list widget (`qo.lists`) in Chromium: 2,000 rows of a task-list shape (id, three shown columns, the
 // row menu) drawn with `setModelData`, timed inside the page from the call to the next frame (a frame
 // callback, then a task after it, so style, layout and paint of the rows are in the figure). Median of
-// five draws, each into a fresh list; also the elements per row.
+// five draws, each into a fresh list; also the elements per row, and the time until every row is handed to
+// the stylesheet's off-screen skipping (the rows past the first screens are skipped as hidden in the first
+// frame and change over in idle moments after it; the next draw waits for that).
 import type { Page } from "playwright-core";
 import { FRAMEWORK_STYLES, frameworkPage } from "../e2e/framework_page";
 import { haveChromium, launch, serveDist } from "../e2e/harness";
@@ -15,7 +17,7 @@ const html = frameworkPage({
   body: '<div data-role="page" id="listpage" class="ui-page ui-page-active"><div class="contentCenter ui-content"></div></div>',
 });
 
-async function draw(page: Page): Promise<{ ms: number; elementsPerRow: number }> {
+async function draw(page: Page): Promise<{ ms: number; settledMs: number; elementsPerRow: number }> {
   return page.evaluate(async (rows) => {
     document.querySelector(".qolist")?.remove();
     const list = new qo.lists();
@@ -38,8 +40,10 @@ async function draw(page: Page): Promise<{ ms: number; elementsPerRow: number }>
     list.setModelData(records);
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const ms = performance.now() - t0;
+    while (document.querySelector(".qolist .rowlist[style]")) await new Promise((r) => requestAnimationFrame(r));
+    const settledMs = performance.now() - t0;
     const all = document.querySelectorAll(".qolist .rowlist, .qolist .rowlist *").length;
-    return { ms, elementsPerRow: all / rows };
+    return { ms, settledMs, elementsPerRow: all / rows };
   }, ROWS);
 }
 
@@ -52,17 +56,21 @@ export async function run(): Promise<Record<string, unknown>> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.url}${PAGE}`);
     await page.waitForFunction(() => typeof qo?.lists === "function");
-    const draws = [];
+    const draws: Awaited<ReturnType<typeof draw>>[] = [];
     for (let i = 0; i < DRAWS + 1; i++) draws.push(await draw(page));
     // The first draw warms the code up; it is left out.
-    const times = draws
-      .slice(1)
-      .map((d) => d.ms)
-      .sort((a, b) => a - b);
+    const sorted = (key: "ms" | "settledMs") =>
+      draws
+        .slice(1)
+        .map((d) => d[key])
+        .sort((a, b) => a - b);
+    const times = sorted("ms");
+    const median = (list: number[]) => Math.round(list[Math.floor(list.length / 2)] ?? 0);
     return {
       rows: ROWS,
-      medianMs: Math.round(times[Math.floor(times.length / 2)] ?? 0),
+      medianMs: median(times),
       drawsMs: times.map(Math.round),
+      settledMedianMs: median(sorted("settledMs")),
       elementsPerRow: draws[0]?.elementsPerRow,
       goalMs: 100,
     };

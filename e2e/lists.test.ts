@@ -83,6 +83,28 @@ describe.skipIf(!haveChromium)("list with row menus in Chromium", () => {
     await page.close();
   });
 
+  it("rows past the first screens skip rendering as hidden in the first frame, then as any row off screen", async () => {
+    const page = await env.browser().newPage({ viewport: { width: 420, height: 700 } });
+    await page.goto(`${env.server().url}${PAGE}`);
+    await page.waitForFunction(() => typeof qo?.lists === "function");
+    const drawn = await page.evaluate(() => {
+      const list = new qo.lists();
+      list.canvas = "#listpage";
+      list.setColumns([{ name: "nombre", label: "Tarea" }]);
+      list.setModelData(Array.from({ length: 40 }, (_, i) => ({ nombre: `Tarea ${i}` })));
+      const shown = (n: number) =>
+        getComputedStyle(document.querySelector(`.rowlist_${n}`) as Element).contentVisibility;
+      return [shown(0), shown(30)];
+    });
+    expect(drawn).toEqual(["visible", "hidden"]);
+    await page.waitForFunction(() => !document.querySelector(".rowlist[style]"));
+    const settled = await page.evaluate(() =>
+      [0, 30].map((n) => getComputedStyle(document.querySelector(`.rowlist_${n}`) as Element).contentVisibility),
+    );
+    expect(settled).toEqual(["auto", "auto"]);
+    await page.close();
+  });
+
   it.each([
     ["a table", true],
     ["a list", false],

@@ -190,6 +190,31 @@ describe("rows", () => {
   });
 });
 
+describe("rows rendered later", () => {
+  const styles = () => Array.from(document.querySelectorAll(".rowlist")).map((r) => r.getAttribute("style"));
+
+  it("in a long batch the first screens' rows render at once, the rest as hidden until an idle moment; short batches and table rows keep no style", async () => {
+    const l = list([{ name: "a" }]);
+    l.setModelData(Array.from({ length: 20 }, (_, i) => ({ a: i })));
+    l.addRow({ a: 20 });
+    expect(styles().every((s) => s === null)).toBe(true);
+    l.setModelData(Array.from({ length: 30 }, (_, i) => ({ a: i })));
+    const drawn = styles();
+    expect(drawn.slice(0, 24).every((s) => s === "content-visibility: visible")).toBe(true);
+    expect(drawn.slice(24).every((s) => s === "content-visibility: hidden")).toBe(true);
+    await vi.waitFor(() => expect(styles().every((s) => s === null)).toBe(true));
+    document.body.innerHTML = '<div id="page"></div>';
+    list([{ name: "a" }], { columnsInTable: true }).setModelData([{ a: 1 }]);
+    expect(styles()).toEqual([null]);
+  });
+
+  it("a scroll before the idle moment hands every row over at once", () => {
+    list([{ name: "a" }]).setModelData(Array.from({ length: 30 }, (_, i) => ({ a: i })));
+    document.dispatchEvent(new Event("scroll"));
+    expect(styles().every((s) => s === null)).toBe(true);
+  });
+});
+
 describe("rows whose cells come later", () => {
   const draw = (count: number, extra: Partial<ListObject> = {}) => {
     const l = list(

@@ -397,6 +397,61 @@ function fillPending(list: ListObject, until = Number.POSITIVE_INFINITY): boolea
   return false;
 }
 
+/** Runs at the page's next idle moment, or after `IDLE_WAIT_MS` at the latest. */
+function idle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
+/** Room left in an idle moment (a fixed slice when the wait ran out). */
+function idleBudget(deadline?: IdleDeadline): number {
+  return deadline && !deadline.didTimeout ? Math.max(1, deadline.timeRemaining()) : 8;
+}
+
+// Rows are drawn in one frame with the rows of about the first screens rendered and the others skipped as
+// hidden; in idle moments after it (or at once on a scroll) they change to the stylesheet's skipping of
+// rows off screen, which would otherwise have the browser place every row against the screen in that
+// first frame, ~20 ms of ~60 for 2,000 rows.
+/** Rows of a list drawn rendered at once: about the first screens. */
+const RENDERED_AT_ONCE = 24;
+const RENDER_NOW = "content-visibility: visible";
+const RENDER_LATER = "content-visibility: hidden";
+/** Rows still carrying one of these styles, in the order drawn. */
+const unsettled: HTMLElement[] = [];
+let settling = false;
+
+/** Hands the rows to the stylesheet's skipping, within the budget; reports whether rows remain. */
+function settleRows(until = Number.POSITIVE_INFINITY): boolean {
+  let done = 0;
+  while (done < unsettled.length) {
+    const row = unsettled[done++] as HTMLElement;
+    const style = row.getAttribute("style");
+    if (style === RENDER_NOW || style === RENDER_LATER) row.removeAttribute("style");
+    else row.style.removeProperty("content-visibility");
+    if (performance.now() >= until) break;
+  }
+  unsettled.splice(0, done);
+  return unsettled.length > 0;
+}
+
+function scheduleSettle(): void {
+  if (settling || unsettled.length === 0) return;
+  settling = true;
+  const onScroll = () => {
+    settleRows();
+    document.removeEventListener("scroll", onScroll, true);
+  };
+  document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+  const step = (deadline?: IdleDeadline) => {
+    if (settleRows(performance.now() + idleBudget(deadline))) idle(step);
+    else {
+      settling = false;
+      document.removeEventListener("scroll", onScroll, true);
+    }
+  };
+  idle(step);
+}
+
 /**
  * Fills the waiting rows in the page's idle moments, in order from the top; a scroll before they are done
  * fills them all at once, so no row shows empty.
@@ -409,17 +464,12 @@ function scheduleFill(list: ListObject, queue: PendingRows): void {
     document.removeEventListener("scroll", onScroll, true);
   };
   document.addEventListener("scroll", onScroll, { capture: true, passive: true });
-  const idle: (run: (deadline?: IdleDeadline) => void) => void =
-    typeof requestIdleCallback === "function"
-      ? (run) => requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-      : (run) => setTimeout(run, 0);
   const step = (deadline?: IdleDeadline) => {
     if (pending.get(list) !== queue) {
       document.removeEventListener("scroll", onScroll, true);
       return;
     }
-    const budget = deadline && !deadline.didTimeout ? Math.max(1, deadline.timeRemaining()) : 8;
-    if (fillPending(list, performance.now() + budget)) idle(step);
+    if (fillPending(list, performance.now() + idleBudget(deadline))) idle(step);
     else document.removeEventListener("scroll", onScroll, true);
   };
   idle(step);
@@ -446,6 +496,11 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
   const drawns: string[] = [];
   const later = new Map<number, LaterValue[]>();
   let markup = "";
+  const host = rowContainer(list);
+  // Only a long batch gains: a row or a few are placed against the screen at no cost worth moving. Table
+  // rows have no off-screen skipping.
+  const staged = !batch.table && records.length > RENDERED_AT_ONCE;
+  const first = staged ? (host?.childElementCount ?? 0) : Number.NaN;
   records.forEach((record, i) => {
     const n = list.addNumberRow();
     const drawn = drawnColumns(batch, record);
@@ -454,13 +509,14 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
     const classes = escapeHtml(rowClasses(batch, record, n, drawn));
     if (i >= whole) markup += `<${tag} id="rowlist_${n}" class="${classes} ${LATER_CLASS}"></${tag}>`;
     else {
-      markup += `<${tag} id="rowlist_${n}" class="${classes}">${rowContent(batch, record, drawn)}</${tag}>`;
+      const render = first + i < RENDERED_AT_ONCE ? RENDER_NOW : RENDER_LATER;
+      const style = Number.isNaN(first) ? "" : ` style="${render}"`;
+      markup += `<${tag} id="rowlist_${n}" class="${classes}"${style}>${rowContent(batch, record, drawn)}</${tag}>`;
       if (batch.later) later.set(i, batch.later);
     }
   });
   // Without a row container the rows are still built and kept, as the screen may reach them through `ui`.
-  const host = rowContainer(list) ?? document.createElement(batch.table ? "table" : "ul");
-  let row = insertRows(host, markup) as HTMLElement | null;
+  let row = insertRows(host ?? document.createElement(batch.table ? "table" : "ul"), markup) as HTMLElement | null;
   let queue = pending.get(list);
   const ids: string[] = [];
   records.forEach((record, i) => {
@@ -477,12 +533,13 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
       const entry = { row, record, drawn: drawns[i] as string, list, batch };
       queue.rows.push(entry);
       waiting.set(row, entry);
-    }
+    } else if (!Number.isNaN(first)) unsettled.push(row);
     const values = later.get(i);
     if (values) fillLater(batch, row, record, values);
     row = row.nextElementSibling as HTMLElement | null;
   });
   if (queue && queue.done < queue.rows.length) scheduleFill(list, queue);
+  scheduleSettle();
   return ids;
 }
 
