@@ -96,7 +96,7 @@ describe.skipIf(!haveChromium)("list with row menus in Chromium", () => {
         getComputedStyle(document.querySelector(`.rowlist_${n}`) as Element).contentVisibility;
       return [shown(0), shown(30)];
     });
-    expect(drawn).toEqual(["visible", "hidden"]);
+    expect(drawn).toEqual(["auto", "hidden"]);
     await page.waitForFunction(() => !document.querySelector(".rowlist[style]"));
     const settled = await page.evaluate(() =>
       [0, 30].map((n) => getComputedStyle(document.querySelector(`.rowlist_${n}`) as Element).contentVisibility),

@@ -193,14 +193,14 @@ describe("rows", () => {
 describe("rows rendered later", () => {
   const styles = () => Array.from(document.querySelectorAll(".rowlist")).map((r) => r.getAttribute("style"));
 
-  it("in a long batch the first screens' rows render at once, the rest as hidden until an idle moment; short batches and table rows keep no style", async () => {
+  it("in a long batch the rows past the first screens are hidden until an idle moment; short batches and table rows keep no style", async () => {
     const l = list([{ name: "a" }]);
     l.setModelData(Array.from({ length: 20 }, (_, i) => ({ a: i })));
     l.addRow({ a: 20 });
     expect(styles().every((s) => s === null)).toBe(true);
     l.setModelData(Array.from({ length: 30 }, (_, i) => ({ a: i })));
     const drawn = styles();
-    expect(drawn.slice(0, 24).every((s) => s === "content-visibility: visible")).toBe(true);
+    expect(drawn.slice(0, 24).every((s) => s === null)).toBe(true);
     expect(drawn.slice(24).every((s) => s === "content-visibility: hidden")).toBe(true);
     await vi.waitFor(() => expect(styles().every((s) => s === null)).toBe(true));
     document.body.innerHTML = '<div id="page"></div>';

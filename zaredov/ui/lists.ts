@@ -408,13 +408,12 @@ function idleBudget(deadline?: IdleDeadline): number {
   return deadline && !deadline.didTimeout ? Math.max(1, deadline.timeRemaining()) : 8;
 }
 
-// Rows are drawn in one frame with the rows of about the first screens rendered and the others skipped as
-// hidden; in idle moments after it (or at once on a scroll) they change to the stylesheet's skipping of
-// rows off screen, which would otherwise have the browser place every row against the screen in that
-// first frame, ~20 ms of ~60 for 2,000 rows.
-/** Rows of a list drawn rendered at once: about the first screens. */
+// In the frame that draws a long batch, only the rows of about the first screens take the stylesheet's
+// skipping of rows off screen; the others are skipped as hidden, and change over in idle moments after it
+// (or at once on a scroll). Otherwise the browser places every row against the screen in that first
+// frame: ~20 ms of ~60 for 2,000 rows.
+/** Rows of a list that take the off-screen skipping at once: about the first screens. */
 const RENDERED_AT_ONCE = 24;
-const RENDER_NOW = "content-visibility: visible";
 const RENDER_LATER = "content-visibility: hidden";
 /** Rows still carrying one of these styles, in the order drawn. */
 const unsettled: HTMLElement[] = [];
@@ -426,7 +425,7 @@ function settleRows(until = Number.POSITIVE_INFINITY): boolean {
   while (done < unsettled.length) {
     const row = unsettled[done++] as HTMLElement;
     const style = row.getAttribute("style");
-    if (style === RENDER_NOW || style === RENDER_LATER) row.removeAttribute("style");
+    if (style === RENDER_LATER) row.removeAttribute("style");
     else row.style.removeProperty("content-visibility");
     if (performance.now() >= until) break;
   }
@@ -500,7 +499,7 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
   // Only a long batch gains: a row or a few are placed against the screen at no cost worth moving. Table
   // rows have no off-screen skipping.
   const staged = !batch.table && records.length > RENDERED_AT_ONCE;
-  const first = staged ? (host?.childElementCount ?? 0) : Number.NaN;
+  const first = staged ? (host?.childElementCount ?? 0) : Number.NEGATIVE_INFINITY;
   records.forEach((record, i) => {
     const n = list.addNumberRow();
     const drawn = drawnColumns(batch, record);
@@ -509,8 +508,7 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
     const classes = escapeHtml(rowClasses(batch, record, n, drawn));
     if (i >= whole) markup += `<${tag} id="rowlist_${n}" class="${classes} ${LATER_CLASS}"></${tag}>`;
     else {
-      const render = first + i < RENDERED_AT_ONCE ? RENDER_NOW : RENDER_LATER;
-      const style = Number.isNaN(first) ? "" : ` style="${render}"`;
+      const style = first + i >= RENDERED_AT_ONCE ? ` style="${RENDER_LATER}"` : "";
       markup += `<${tag} id="rowlist_${n}" class="${classes}"${style}>${rowContent(batch, record, drawn)}</${tag}>`;
       if (batch.later) later.set(i, batch.later);
     }
@@ -533,7 +531,7 @@ function appendRows(list: ListObject, records: readonly RowRecord[]): string[] {
       const entry = { row, record, drawn: drawns[i] as string, list, batch };
       queue.rows.push(entry);
       waiting.set(row, entry);
-    } else if (!Number.isNaN(first)) unsettled.push(row);
+    } else if (first + i >= RENDERED_AT_ONCE) unsettled.push(row);
     const values = later.get(i);
     if (values) fillLater(batch, row, record, values);
     row = row.nextElementSibling as HTMLElement | null;
