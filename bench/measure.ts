@@ -8,13 +8,29 @@ export function median(values: number[]): number {
 }
 
 /** Counts every request of the page, also those refused or failed, and the bytes it moved (headers and body). */
+/** A promise's value, or the fallback when it has not settled within `ms`. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([promise, new Promise<T>((resolve) => setTimeout(() => resolve(fallback), ms).unref())]);
+}
+
 export function meter(page: Page): () => Promise<{ requests: number; bytes: number }> {
   const sizes: Promise<number>[] = [];
+  // The browser's size report of a preloaded request sometimes never arrives; then its body length counts.
+  const bodyLength = async (request: Request) => (await (await request.response())?.body())?.length ?? 0;
   const count = (request: Request) => {
+    const reported = request.sizes().then(
+      (s) => s.responseBodySize + s.responseHeadersSize + s.requestBodySize + s.requestHeadersSize,
+      () => 0,
+    );
     sizes.push(
-      request.sizes().then(
-        (s) => s.responseBodySize + s.responseHeadersSize + s.requestBodySize + s.requestHeadersSize,
-        () => 0,
+      within<number | undefined>(reported, 2_000, undefined).then(
+        (n) =>
+          n ??
+          within(
+            bodyLength(request).catch(() => 0),
+            2_000,
+            0,
+          ),
       ),
     );
   };
