@@ -49,7 +49,8 @@ const cspCache = new Map<string, { mtimeMs: number; csp: string | undefined }>()
 export async function pagePolicy(file: string, info: Stats): Promise<string | undefined> {
   const cached = cspCache.get(file);
   if (cached?.mtimeMs === info.mtimeMs) return cached.csp;
-  const html = await readFile(file, "utf8");
+  // The page itself is usually kept for sending: read once for both.
+  const html = (info.size <= KEPT_SIZE ? await keptBody(file, info) : await readFile(file)).toString("utf8");
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
   const csp = m?.[1]
     ?.replace(/&#39;/g, "'")
